@@ -1,0 +1,8 @@
+import { render, screen } from '@testing-library/react-native';
+
+import Root from '../Root';
+
+test('renders', () => {
+  render(<Root />);
+  expect(screen.getByText('lumro')).toBeTruthy();
+});
