@@ -17,3 +17,7 @@ jest.mock('expo-secure-store', () => {
     }),
   };
 });
+
+// The default service client talks to the build's service host. In tests that is a loopback
+// port of this jest worker, so a test can start its own server there (see src/testing/).
+process.env.EXPO_PUBLIC_SERVICE_HOST = `127.0.0.1:${38100 + Number(process.env.JEST_WORKER_ID || 1)}`;
