@@ -21,3 +21,11 @@ jest.mock('expo-secure-store', () => {
 // The default service client talks to the build's service host. In tests that is a loopback
 // port of this jest worker, so a test can start its own server there (see src/testing/).
 process.env.EXPO_PUBLIC_SERVICE_HOST = `127.0.0.1:${38100 + Number(process.env.JEST_WORKER_ID || 1)}`;
+
+// Under the react-native test environment axios resolves to its browser build, and neither XHR
+// nor Expo's fetch reaches the network in jest. The Node build of the same version sends real
+// requests, so tests talk to a loopback server the way the app talks to the service.
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+
+// The stack navigator's gestures are native; this installs the library's own jest stand-ins.
+require('react-native-gesture-handler/jestSetup');

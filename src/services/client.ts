@@ -1,0 +1,172 @@
+import { create as createAxios, type AxiosResponse } from 'axios';
+
+import { emit } from '../platform/events';
+import { getItem, setItem } from '../platform/storage';
+import { getTodu } from './notice';
+import { joinURL, settings } from './settings';
+
+/** A request field: left out when not set; `null` is "no value". */
+export type FieldValue = string | number | boolean | null | undefined;
+export type Fields = { readonly [name: string]: FieldValue };
+
+export type ServiceClientApi = {
+  get<T = unknown>(path: string, params?: Fields | null): Promise<T>;
+  post<T = unknown>(path: string, data?: Fields | null): Promise<T>;
+  put<T = unknown>(path: string, data?: Fields | null): Promise<T>;
+};
+
+export type ServiceClientOptions = {
+  baseURL: string;
+  /** Milliseconds for the whole exchange, from sending to the last byte of the answer. */
+  timeout?: number;
+};
+
+export const REQUEST_TIMEOUT_MS = 20000;
+const TOKEN_KEY = 'token';
+const FORM_TYPE = 'application/x-www-form-urlencoded';
+
+/** Numbers in plain decimal: the shortest text that reads back as the same double, no exponent. */
+export function plainNumber(value: number): string {
+  const text = String(value);
+  const match = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!match) return text;
+  const [, sign, first, rest = '', exp] = match;
+  const digits = first + rest;
+  const point = 1 + Number(exp);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length);
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
+const fieldText = (value: string | number | boolean) =>
+  typeof value === 'number' ? plainNumber(value) : String(value);
+
+// encodeURIComponent writes UTF-8 escapes; it throws on a lone surrogate, which fails the
+// request as "could not be prepared".
+const pair = (name: string, value: string) =>
+  `${encodeURIComponent(name)}=${encodeURIComponent(value)}`;
+
+/** Query string: fields not set or set to no value are left out. */
+export function encodeQuery(params?: Fields | null): string {
+  if (!params) return '';
+  return Object.entries(params)
+    .filter(([, value]) => value !== undefined && value !== null)
+    .map(([name, value]) => pair(name, fieldText(value as string | number | boolean)))
+    .join('&');
+}
+
+/** Form body: fields not set are left out; a field set to no value goes as "name=". */
+export function encodeForm(data?: Fields | null): string {
+  if (!data) return '';
+  return Object.entries(data)
+    .filter(([, value]) => value !== undefined)
+    .map(([name, value]) =>
+      pair(name, value === null ? '' : fieldText(value as string | number | boolean)),
+    )
+    .join('&');
+}
+
+function parseBody(data: unknown): unknown {
+  if (data === undefined || data === null) return '';
+  if (typeof data !== 'string') return data;
+  if (data === '') return '';
+  try {
+    return JSON.parse(data);
+  } catch {
+    return data;
+  }
+}
+
+function messageOf(body: unknown): string {
+  if (body === null || typeof body !== 'object') return '';
+  const { message } = body as { message?: unknown };
+  return typeof message === 'string' ? message : typeof message === 'number' ? String(message) : '';
+}
+
+/** The `authorization` response header, whatever case the service wrote it in. */
+function issuedToken(headers: AxiosResponse['headers'] | undefined): string | undefined {
+  if (!headers || typeof headers !== 'object') return undefined;
+  const plain: Record<string, unknown> =
+    typeof headers.toJSON === 'function' ? headers.toJSON() : (headers as Record<string, unknown>);
+  for (const [name, value] of Object.entries(plain)) {
+    if (name.toLowerCase() !== 'authorization') continue;
+    if (Array.isArray(value)) return value.join(', ');
+    return value === undefined || value === null ? '' : String(value);
+  }
+  return undefined;
+}
+
+export function createServiceClient({
+  baseURL,
+  timeout = REQUEST_TIMEOUT_MS,
+}: ServiceClientOptions): ServiceClientApi {
+  const http = createAxios({
+    // XHR is what React Native and browsers offer. Under jest axios resolves to its Node build,
+    // where there is no XHR and the `http` adapter carries the request to a real loopback
+    // server. Expo's fetch comes last: it cannot reach the network under jest.
+    adapter: ['xhr', 'http', 'fetch'],
+    // Bodies come back as raw text and are parsed here: an empty body must stay "" and a
+    // non-JSON body must arrive as the text received.
+    responseType: 'text',
+    transformRequest: [(data) => data],
+    transformResponse: [(data) => data],
+    // Every status is a response to be handled below, not an axios error.
+    validateStatus: () => true,
+    // Never route through proxy settings from the environment (only the Node adapter reads
+    // them).
+    proxy: false,
+  });
+
+  async function send(method: 'GET' | 'POST' | 'PUT', path: string, fields?: Fields | null) {
+    let response: AxiosResponse<unknown>;
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      const token = await getItem(TOKEN_KEY);
+      const headers: Record<string, string> = {};
+      if (typeof token === 'string' && token !== '') headers.Authorization = token;
+
+      let url = joinURL(baseURL, String(path ?? ''));
+      let data: string | undefined;
+      if (method === 'GET') {
+        const query = encodeQuery(fields);
+        if (query) url += (url.includes('?') ? '&' : '?') + query;
+      } else {
+        data = encodeForm(fields);
+        headers['Content-Type'] = FORM_TYPE;
+      }
+
+      // axios' own time-out only watches the socket for idleness under Node; this one bounds
+      // the whole exchange on every platform.
+      timer = setTimeout(() => controller.abort(), timeout);
+      response = await http.request({ method, url, data, headers, signal: controller.signal });
+    } catch {
+      // No response: time-out, no connection, or the request could not be prepared.
+      throw undefined;
+    } finally {
+      if (timer !== undefined) clearTimeout(timer);
+    }
+
+    const body = parseBody(response.data);
+    if (response.status >= 200 && response.status < 300) {
+      const token = issuedToken(response.headers);
+      if (token !== undefined) setItem(TOKEN_KEY, token).catch(() => undefined);
+      return body;
+    }
+    if (response.status === 403) emit('untoken', true);
+    else if (response.status !== 401) getTodu(messageOf(body), 1, 'fail');
+    throw body;
+  }
+
+  return {
+    get: (path, params) => send('GET', path, params) as Promise<never>,
+    post: (path, data) => send('POST', path, data) as Promise<never>,
+    put: (path, data) => send('PUT', path, data) as Promise<never>,
+  };
+}
+
+/** The one client the app talks to the service through. */
+export const ServiceClient: ServiceClientApi = createServiceClient({
+  baseURL: settings.serverURL,
+  timeout: REQUEST_TIMEOUT_MS,
+});

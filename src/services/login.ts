@@ -1,0 +1,136 @@
+import { removeItem } from '../platform/storage';
+import type { AppThunk } from '../store';
+import { loginInDone, loginInExit, type UserRecord } from '../store/actions';
+import { ServiceClient } from './client';
+import { digestPassword } from './digest';
+import { getTodu } from './notice';
+import { callSuccess } from './operations';
+import { endpoints } from './settings';
+
+// The account's life cycle. Every step completes normally: failed requests have already been
+// reported by the service client, failed storage access ends the step quietly.
+
+export type LoginCallbacks = { success?: (token: string) => void } | null | undefined;
+export type LogoutCallbacks = { success?: (result: undefined) => void } | null | undefined;
+export type ResetCallbacks = { success?: (result: number) => void } | null | undefined;
+
+type Text = string | number | null | undefined;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+function userFrom(body: Record<string, unknown>): UserRecord {
+  return {
+    uid: body.uid,
+    face: body.shop_photo,
+    nickname: body.nickname,
+    username: body.username,
+    shop_id: body.shop_id,
+    online_status: body.online_status,
+    store_status: body.store_status,
+  };
+}
+
+export const login =
+  (username: Text, password: string, callbacks?: LoginCallbacks): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    let body: unknown;
+    try {
+      // The login request must go without the old token.
+      await removeItem('token');
+      body = await ServiceClient.get(endpoints.login, {
+        username,
+        password: digestPassword(password),
+      });
+    } catch {
+      return;
+    }
+    const token = isRecord(body) ? body.access_token : undefined;
+    if (isRecord(body) && typeof token === 'string' && token !== '') {
+      // The login screen stores the token before the navigator leaves it.
+      callSuccess(callbacks, token);
+      dispatch(loginInDone(userFrom(body)));
+      return;
+    }
+    if (body === null) return;
+    const message = isRecord(body) ? body.message : undefined;
+    getTodu(typeof message === 'string' || typeof message === 'number' ? message : '', 1, 'info');
+  };
+
+export const loginOut =
+  (callbacks?: LogoutCallbacks): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    // Logged out locally first and at once, whatever the service says later.
+    dispatch(loginInExit());
+    try {
+      await removeItem('token');
+      await removeItem('userinfo');
+    } catch {
+      return;
+    }
+    // Callers read "nothing" here as "logged out".
+    callSuccess(callbacks, undefined);
+    try {
+      await ServiceClient.post(endpoints.loginOut);
+    } catch {
+      // The local logout is already complete.
+    }
+  };
+
+/** Sends a verification code by SMS; completes with the body when the service sent one. */
+export const SendMsg =
+  <T = unknown>(account: Text): AppThunk<Promise<T | undefined>> =>
+  async () => {
+    let body: unknown;
+    try {
+      body = await ServiceClient.post(endpoints.sendmsg, { account });
+    } catch {
+      return undefined;
+    }
+    if (body === null) return undefined;
+    if (body === '' || body === 0 || body === false) {
+      getTodu('', 1, 'fail');
+      return undefined;
+    }
+    getTodu('发送成功', 1, 'info');
+    return body as T;
+  };
+
+// A successful reset answers with an empty body.
+const readsEmpty = (body: unknown) =>
+  body === '' || body === 0 || body === false || (Array.isArray(body) && body.length === 0);
+
+export const Findpwd =
+  (
+    account: Text,
+    sms_code: Text,
+    password: string,
+    callbacks?: ResetCallbacks,
+  ): AppThunk<Promise<void>> =>
+  async () => {
+    let body: unknown;
+    try {
+      body = await ServiceClient.post(endpoints.findpwd, {
+        account,
+        sms_code,
+        password: digestPassword(password),
+      });
+    } catch {
+      return;
+    }
+    if (readsEmpty(body)) callSuccess(callbacks, 1);
+  };
+
+/** Sets a new password while logged in; completes with the body, or nothing on failure. */
+export const ChangePassword =
+  <T = unknown>(account: Text, password: string): AppThunk<Promise<T | undefined>> =>
+  async () => {
+    try {
+      return await ServiceClient.put<T>(endpoints.updatepassword, {
+        account,
+        password: digestPassword(password),
+      });
+    } catch {
+      return undefined;
+    }
+  };

@@ -1,0 +1,165 @@
+import type { AppThunk } from '../store';
+import { ServiceClient, type Fields } from './client';
+import { getTodu } from './notice';
+import { endpoints } from './settings';
+
+// Each operation is a maker of a step that screens run through the store's dispatch. A step
+// never rejects: a failed request completes with nothing (notices are the client's).
+
+export type Callbacks = { success?: (value: number) => void } | null | undefined;
+
+/** Order numbers, bill ids and notice ids go into paths as text, unencoded. */
+export type PathPart = string | number;
+
+type Verb = 'get' | 'post';
+
+async function settle<T>(verb: Verb, path: string, fields?: Fields): Promise<T | undefined> {
+  try {
+    return await ServiceClient[verb]<T>(path, fields);
+  } catch {
+    return undefined;
+  }
+}
+
+export function callSuccess<V>(
+  callbacks: { success?: (value: V) => void } | null | undefined,
+  value: V,
+) {
+  if (!callbacks || typeof callbacks.success !== 'function') return;
+  try {
+    callbacks.success(value);
+  } catch {
+    // A screen's callback failing must not turn a completed request into a failed step.
+  }
+}
+
+/** Service categories; on failure the error body (or nothing), which the caller checks. */
+export const storeTypeList = (): AppThunk<Promise<unknown>> => async () => {
+  try {
+    return await ServiceClient.post(endpoints.storeType);
+  } catch (failure) {
+    return failure;
+  }
+};
+
+export const orderDetail =
+  <T = unknown>(orderSn: PathPart): AppThunk<Promise<T | undefined>> =>
+  () =>
+    settle<T>('get', `${endpoints.ordersdetail}/${orderSn}`);
+
+export const orderFlow =
+  <T = unknown>(orderSn: PathPart): AppThunk<Promise<T | undefined>> =>
+  () =>
+    settle<T>('get', `/seller/trade/orders/${orderSn}/flow`);
+
+/** Payment code; false when the service answered with no data. */
+export const createQrCode =
+  <T = unknown>(
+    client: string,
+    server_id: string | number | null | undefined,
+    price: string | number | null | undefined,
+    node: string | null | undefined,
+    amount: string | number | null | undefined,
+    unit: string | number | null | undefined,
+  ): AppThunk<Promise<T | false | undefined>> =>
+  async () => {
+    let body: T | null | undefined;
+    try {
+      body = await ServiceClient.post<T | null>(endpoints.createqrcode, {
+        client,
+        server_id,
+        price,
+        node,
+        amount,
+        unit,
+      });
+    } catch {
+      return undefined;
+    }
+    if (body === null || body === undefined) {
+      getTodu('接口返回数据为空无法生成二维码', 1, 'fail');
+      return false;
+    }
+    return body;
+  };
+
+/** Tracking steps of a parcel: `id` is the courier company, `num` the tracking number. */
+export const Findexpress =
+  <T = unknown>(
+    id: string | number | null | undefined,
+    num: string | number | null | undefined,
+  ): AppThunk<Promise<T | undefined>> =>
+  () =>
+    settle<T>('get', endpoints.findexpress, { id, num });
+
+export const Companieslist =
+  <T = unknown>(): AppThunk<Promise<T | undefined>> =>
+  () =>
+    settle<T>('get', endpoints.companieslist);
+
+export const userOrderBill =
+  <T = unknown>(): AppThunk<Promise<T | undefined>> =>
+  () =>
+    settle<T>('get', endpoints.paymentList);
+
+export const getShopStoreInfo =
+  <T = unknown>(): AppThunk<Promise<T | undefined>> =>
+  () =>
+    settle<T>('get', 'seller/shops');
+
+/** Ships an order. The order number arrives percent-encoded and is decoded into the path. */
+export const ShopShip =
+  <T = unknown>(
+    orderSn: PathPart,
+    ship_no: string | number | null | undefined,
+    logi_id: string | number | null | undefined,
+    logi_name: string | null | undefined,
+  ): AppThunk<Promise<T | undefined>> =>
+  async () => {
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(String(orderSn));
+    } catch {
+      // A malformed escape: there is no order to ship.
+      return undefined;
+    }
+    return settle<T>('post', `seller/trade/orders/${decoded}/delivery`, {
+      ship_no,
+      logi_id,
+      logi_name,
+    });
+  };
+
+export const GetbillInfo =
+  <T = unknown>(billId: PathPart): AppThunk<Promise<T | undefined>> =>
+  () =>
+    settle<T>('get', `seller/order/bills/${billId}`);
+
+/** Counts of notices per category. */
+export const ShopnoticeLogs =
+  <T = unknown>(): AppThunk<Promise<T | undefined>> =>
+  () =>
+    settle<T>('get', endpoints.shopnoticelogs);
+
+export const ShopNoticeInfo =
+  <T = unknown>(noticeId: PathPart): AppThunk<Promise<T | undefined>> =>
+  () =>
+    settle<T>('get', `/seller/shops/shop-notice-logs/${noticeId}`);
+
+/** Cancels an order; `success(1)` runs only when the service accepted it. */
+export const ShopOrderCancel =
+  <T = unknown>(
+    orderSn: PathPart,
+    reason: string | null | undefined,
+    callbacks?: Callbacks,
+  ): AppThunk<Promise<T | undefined>> =>
+  async () => {
+    let body: T;
+    try {
+      body = await ServiceClient.post<T>(`/seller/trade/orders/${orderSn}/cancel`, { reason });
+    } catch {
+      return undefined;
+    }
+    callSuccess(callbacks, 1);
+    return body;
+  };
