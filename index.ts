@@ -1,7 +1,12 @@
-import { registerRootComponent } from 'expo';
+import './src/app/gestures';
 
+import { registerRootComponent } from 'expo';
+import { AppRegistry } from 'react-native';
+
+import { APP_IDENTITY } from './src/app/identity';
 import Root from './src/app/Root';
 
-// registerRootComponent registers under "main"; the native projects are generated with the
-// app name, so register the same component under it as well.
+// The native projects start the component registered under the app's name; Expo's dev client
+// and the web start the one registered as "main". Register the same root under both.
+AppRegistry.registerComponent(APP_IDENTITY.name, () => Root);
 registerRootComponent(Root);

@@ -29,3 +29,9 @@ jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
 // The stack navigator's gestures are native; this installs the library's own jest stand-ins.
 require('react-native-gesture-handler/jestSetup');
+
+// Safe-area insets come from the native side; the library's stand-in reports a plain phone.
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);

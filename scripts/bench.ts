@@ -85,7 +85,7 @@ async function coldStart(web: string) {
       await page.addInitScript(() => {
         const w = window as unknown as { __painted?: number };
         const seen = () => {
-          for (const el of document.querySelectorAll('div,span')) {
+          for (const el of Array.from(document.querySelectorAll('div,span'))) {
             if (el.textContent === '商家登录' && (el as HTMLElement).checkVisibility?.())
               return true;
           }

@@ -1,3 +1,7 @@
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+
 // Route names are spelled exactly as screens push them.
 export type Receiver = { name?: unknown; ship_mobile?: unknown; city?: string };
 
@@ -9,8 +13,15 @@ type OrderRouteParams = {
   logi_name?: unknown;
 };
 
+export type TabParamList = {
+  Receive: undefined;
+  ShopOrder: undefined;
+  StoreOrder: undefined;
+  MinePage: undefined;
+};
+
 export type RootStackParamList = {
-  Tab: undefined;
+  Tab: NavigatorScreenParams<TabParamList> | undefined;
   Login: undefined;
   SettingPage: undefined;
   ShopOrderDetail: OrderRouteParams;
@@ -31,11 +42,22 @@ export type RootStackParamList = {
   AboutMe: undefined;
 };
 
-export type TabParamList = {
-  Receive: undefined;
-  ShopOrder: undefined;
-  StoreOrder: undefined;
-  MinePage: undefined;
-};
-
 export type RouteName = keyof RootStackParamList;
+export type TabRouteName = keyof TabParamList;
+
+// Props of a stacked screen: `navigation.push('GoShip', {...})` and `route.params` are checked.
+export type RootScreenProps<R extends RouteName> = StackScreenProps<RootStackParamList, R>;
+
+// Props of a tab screen: its own tab handle composed with the stack's, so it can push routes.
+export type TabScreenProps<R extends TabRouteName> = CompositeScreenProps<
+  BottomTabScreenProps<TabParamList, R>,
+  StackScreenProps<RootStackParamList>
+>;
+
+declare global {
+  namespace ReactNavigation {
+    // Types `useNavigation()` for every component below the container.
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

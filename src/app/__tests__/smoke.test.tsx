@@ -1,8 +1,25 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
-import Root from '../Root';
+jest.mock('react-native-webview', () => {
+  const { View } = jest.requireActual('react-native');
+  return { __esModule: true, WebView: View, default: View };
+});
 
-test('renders', () => {
+const CHANNELS = ['info', 'log', 'warn', 'debug', 'error', 'assert'] as const;
+const saved = CHANNELS.map((name) => [name, console[name]] as const);
+afterEach(() => {
+  for (const [name, fn] of saved) (console as unknown as Record<string, unknown>)[name] = fn;
+});
+
+test('renders', async () => {
+  jest.useFakeTimers();
+  const { default: Root } = require('../Root') as typeof import('../Root');
   render(<Root />);
-  expect(screen.getByText('lumro')).toBeTruthy();
+  await act(async () => {
+    jest.advanceTimersByTime(2000);
+  });
+  // The gate's first screen is drawn inside the UI kit's provider.
+  expect(screen.queryByTestId('app-restoring')).toBeNull();
+  expect(screen.toJSON()).not.toBeNull();
+  jest.useRealTimers();
 });

@@ -1,0 +1,50 @@
+import { useFonts } from 'expo-font';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Provider } from 'react-redux';
+import type { Store } from 'redux';
+
+import { hideSplash, keepSplash } from '../platform/splash';
+import { createAppStore } from '../store';
+import { AppNavigator } from './AppNavigator';
+import { conDitonState } from './console';
+
+// One store per process, built when this module loads: the keeper starts reading the saved
+// "root" entry straight away, before anything is drawn.
+export const { store, persistor } = createAppStore();
+
+keepSplash();
+
+// The UI kit draws its icons with this font; without it they show as boxes.
+const iconFont = { antoutline: require('@ant-design/icons-react-native/fonts/antoutline.ttf') };
+
+// A font that never arrives must not keep the app blank.
+const FONT_WAIT_MS = 1500;
+
+const subscribeRestore = (onChange: () => void) => persistor.subscribe(onChange);
+const isRestored = () => persistor.getState().bootstrapped;
+
+export default function App() {
+  const restored = useSyncExternalStore(subscribeRestore, isRestored, isRestored);
+  const [fontLoaded, fontError] = useFonts(iconFont);
+  const [fontWaitOver, setFontWaitOver] = useState(false);
+
+  useEffect(() => {
+    hideSplash();
+    conDitonState(false);
+  }, []);
+
+  useEffect(() => {
+    const timer = setTimeout(() => setFontWaitOver(true), FONT_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const ready = restored && (fontLoaded || fontError != null || fontWaitOver);
+  return (
+    <Provider store={store as unknown as Store}>
+      {ready ? <AppNavigator /> : <View style={styles.waiting} testID="app-restoring" />}
+    </Provider>
+  );
+}
+
+const styles = StyleSheet.create({ waiting: { flex: 1, backgroundColor: '#2374FF' } });

@@ -1,0 +1,123 @@
+import {
+  DefaultTheme,
+  NavigationContainer,
+  type NavigationAction,
+  type Router,
+  type StackNavigationState,
+  type Theme,
+} from '@react-navigation/native';
+import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
+import { useMemo } from 'react';
+import { useSelector } from 'react-redux';
+
+import ChangePassword from '../screens/account/ChangePassword';
+import ForgetPassword from '../screens/account/ForgetPassword';
+import Login from '../screens/account/Login';
+import SettingPage from '../screens/account/SettingPage';
+import StoreInformation from '../screens/account/StoreInformation';
+import WebViewScreen from '../screens/account/WebViewScreen';
+import BillingDetails from '../screens/finance/BillingDetails';
+import BilLTransaction from '../screens/finance/BilLTransaction';
+import Settlement from '../screens/finance/Settlement';
+import MagPage from '../screens/messages/MagPage';
+import MessageDetails from '../screens/messages/MessageDetails';
+import MsgIndex from '../screens/messages/MsgIndex';
+import GoShip from '../screens/orders/GoShip';
+import LogisticsDetails from '../screens/orders/LogisticsDetails';
+import ScannerView from '../screens/orders/ScannerView';
+import ShopOrderDetail from '../screens/orders/ShopOrderDetail';
+import StoreOrderDetail from '../screens/orders/StoreOrderDetail';
+import AboutMe from '../screens/updates/AboutMe';
+import type { RootState } from '../store';
+import { MainTabs } from './MainTabs';
+import { createStatusBarPolicy, navigationRef, TAB_ROUTES } from './navigation';
+import type { RootStackParamList } from './routes';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+type NavigatePayload = { name: string; params?: object; pop?: boolean; [key: string]: unknown };
+
+/**
+ * How this app's screens mean `navigate`:
+ * - to a route already in the history, it goes back to it and closes the screens above, rather
+ *   than pushing a second copy (React Navigation 7 only does this when asked with `pop`);
+ * - to one of the four tabs, it does the same with the tab container and selects that tab, so
+ *   the mall order detail can return with `navigate('ShopOrder')`.
+ */
+function navigateGoesBack<Action extends NavigationAction>(
+  original: Router<StackNavigationState<RootStackParamList>, Action>,
+): Partial<Router<StackNavigationState<RootStackParamList>, Action>> {
+  return {
+    getStateForAction(state, action, options) {
+      if (action.type !== 'NAVIGATE' || action.payload == null) {
+        return original.getStateForAction(state, action, options);
+      }
+      const payload = action.payload as NavigatePayload;
+      const routeNames: readonly string[] = state.routeNames;
+      const toTab =
+        !routeNames.includes(payload.name) &&
+        routeNames.includes('Tab') &&
+        (TAB_ROUTES as readonly string[]).includes(payload.name);
+      const next: NavigatePayload = toTab
+        ? { name: 'Tab', params: { screen: payload.name, params: payload.params }, pop: true }
+        : { ...payload, pop: payload.pop ?? true };
+      return original.getStateForAction(state, { ...action, payload: next } as Action, options);
+    },
+  };
+}
+
+const theme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: '#F5F6FA', primary: '#2374FF' },
+};
+
+/**
+ * The login gate in front of one stack. The gate route is declared first, so it is where a
+ * fresh stack starts; when the login state flips, React Navigation keeps the screens whose
+ * routes are still declared (or starts over at the gate route if none is left).
+ */
+export function AppNavigator() {
+  const isSuccess = useSelector((state: RootState) => state.loginIn.isSuccess === true);
+  // One memory per navigator: it lives as long as the container does.
+  const onStateChange = useMemo(() => createStatusBarPolicy(), []);
+
+  return (
+    <NavigationContainer ref={navigationRef} theme={theme} onStateChange={onStateChange}>
+      <Stack.Navigator
+        UNSTABLE_router={navigateGoesBack}
+        screenOptions={{
+          headerShown: false,
+          ...TransitionPresets.SlideFromRightIOS,
+          gestureEnabled: true,
+        }}
+      >
+        {isSuccess ? (
+          <Stack.Screen name="Tab" component={MainTabs} />
+        ) : (
+          <Stack.Screen
+            name="Login"
+            component={Login}
+            options={{ ...TransitionPresets.ModalPresentationIOS, gestureEnabled: true }}
+          />
+        )}
+        <Stack.Screen name="SettingPage" component={SettingPage} />
+        <Stack.Screen name="ShopOrderDetail" component={ShopOrderDetail} />
+        <Stack.Screen name="StoreOrderDetail" component={StoreOrderDetail} />
+        <Stack.Screen name="LogisticsDetails" component={LogisticsDetails} />
+        <Stack.Screen name="BilLTransaction" component={BilLTransaction} />
+        <Stack.Screen name="Settlement" component={Settlement} />
+        <Stack.Screen name="MagPage" component={MagPage} />
+        <Stack.Screen name="ChangePassword" component={ChangePassword} />
+        <Stack.Screen name="GoShip" component={GoShip} />
+        <Stack.Screen name="StoreInformation" component={StoreInformation} />
+        <Stack.Screen name="ForgetPassword" component={ForgetPassword} />
+        <Stack.Screen name="ScannerView" component={ScannerView} />
+        <Stack.Screen name="MsgIndex" component={MsgIndex} />
+        <Stack.Screen name="BillingDetails" component={BillingDetails} />
+        <Stack.Screen name="MessageDetails" component={MessageDetails} />
+        <Stack.Screen name="WebView" component={WebViewScreen} />
+        <Stack.Screen name="AboutMe" component={AboutMe} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

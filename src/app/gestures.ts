@@ -1,0 +1,2 @@
+// Web: nothing to initialise (see gestures.native.ts).
+export {};
