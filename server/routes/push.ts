@@ -1,0 +1,53 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerResponse } from 'node:http';
+import type { Ctx } from '../context';
+
+const TAG_RE = /^[A-Za-z0-9_-]{1,64}$/;
+const HEARTBEAT_MS = 25_000;
+
+/**
+ * Server-Sent Events stream of notices for the devices that carry a tag ("shop" + shop id).
+ * Each notice arrives as `data: {"title","content","extras":{"messageId"}}`.
+ */
+export function registerPushRoutes(
+  app: FastifyInstance,
+  ctx: Ctx,
+  corsHeaders: (origin: unknown) => Record<string, string>,
+  streams: Set<ServerResponse>,
+) {
+  app.get('/shopservice/push/stream', async (req, reply) => {
+    const raw = (req.query as Record<string, unknown>).tag;
+    const tags = (Array.isArray(raw) ? raw : [raw])
+      .filter((t): t is string => typeof t === 'string')
+      .flatMap((t) => t.split(','))
+      .map((t) => t.trim())
+      .filter((t) => t !== '');
+    if (tags.length === 0 || tags.length > 20 || !tags.every((t) => TAG_RE.test(t))) {
+      return reply.code(400).send({ code: 400, message: '推送标签不正确' });
+    }
+    reply.hijack();
+    const res = reply.raw;
+    res.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache, no-transform',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
+      ...corsHeaders(req.headers.origin),
+    });
+    res.write(`retry: 3000\n: connected ${tags.join(',')}\n\n`);
+    streams.add(res);
+    const unsubscribe = ctx.push.subscribe({
+      tags: new Set(tags),
+      send(id, message) {
+        res.write(`id: ${id}\ndata: ${JSON.stringify(message)}\n\n`);
+      },
+    });
+    const heartbeat = setInterval(() => res.write(': ping\n\n'), HEARTBEAT_MS);
+    heartbeat.unref();
+    res.on('close', () => {
+      clearInterval(heartbeat);
+      unsubscribe();
+      streams.delete(res);
+    });
+  });
+}
