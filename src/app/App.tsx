@@ -1,9 +1,9 @@
-import { useFonts } from 'expo-font';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 import type { Store } from 'redux';
 
+import { useIconFont } from '../platform/fonts';
 import { hideSplash, keepSplash } from '../platform/splash';
 import { createAppStore } from '../store';
 import { AppNavigator } from './AppNavigator';
@@ -15,9 +15,6 @@ export const { store, persistor } = createAppStore();
 
 keepSplash();
 
-// The UI kit draws its icons with this font; without it they show as boxes.
-const iconFont = { antoutline: require('@ant-design/icons-react-native/fonts/antoutline.ttf') };
-
 // A font that never arrives must not keep the app blank.
 const FONT_WAIT_MS = 1500;
 
@@ -26,7 +23,7 @@ const isRestored = () => persistor.getState().bootstrapped;
 
 export default function App() {
   const restored = useSyncExternalStore(subscribeRestore, isRestored, isRestored);
-  const [fontLoaded, fontError] = useFonts(iconFont);
+  const fontReady = useIconFont();
   const [fontWaitOver, setFontWaitOver] = useState(false);
 
   useEffect(() => {
@@ -39,7 +36,7 @@ export default function App() {
     return () => clearTimeout(timer);
   }, []);
 
-  const ready = restored && (fontLoaded || fontError != null || fontWaitOver);
+  const ready = restored && (fontReady || fontWaitOver);
   return (
     <Provider store={store as unknown as Store}>
       {ready ? <AppNavigator /> : <View style={styles.waiting} testID="app-restoring" />}

@@ -1,4 +1,11 @@
-import { createElement, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import {
+  createElement,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { WebPageComponent, WebPageProps } from './webview.types';
@@ -24,11 +31,21 @@ export const WebPage = (({ uri, onProgress, onPageState, renderFailure, style, r
   // One entry per page shown, oldest first; null for a page of another origin.
   const stack = useRef<(string | null)[]>([]);
   const goingBack = useRef(false);
-  const [failed, setFailed] = useState(false);
+  const failedRef = useRef(false);
+  const [failed, setFailedState] = useState(false);
+  const setFailed = (value: boolean) => {
+    failedRef.current = value;
+    setFailedState(value);
+  };
   const [title, setTitle] = useState('');
 
-  const report = useRef<Pick<WebPageProps, 'onProgress' | 'onPageState'>>({});
-  report.current = { onProgress, onPageState };
+  const report = useRef<Pick<WebPageProps, 'onProgress' | 'onPageState'>>({
+    onProgress,
+    onPageState,
+  });
+  useLayoutEffect(() => {
+    report.current = { onProgress, onPageState };
+  });
 
   useEffect(() => {
     let live = true;
@@ -43,12 +60,9 @@ export const WebPage = (({ uri, onProgress, onPageState, renderFailure, style, r
     };
     // The frame's own load event fires for error pages too, so ask the address first.
     // no-cors: another origin answers opaquely, and only a network failure counts there.
-    fetch(uri, { method: 'HEAD', mode: 'no-cors' }).then(
-      (res) => {
-        if (res.type !== 'opaque' && res.status >= 400) fail();
-      },
-      fail,
-    );
+    fetch(uri, { method: 'HEAD', mode: 'no-cors' }).then((res) => {
+      if (res.type !== 'opaque' && res.status >= 400) fail();
+    }, fail);
     return () => {
       live = false;
     };
@@ -77,7 +91,8 @@ export const WebPage = (({ uri, onProgress, onPageState, renderFailure, style, r
 
   const onLoad = () => {
     const el = frame.current;
-    if (!el) return;
+    // What loads behind the failure view (the browser's error page) is nobody's business.
+    if (!el || failedRef.current) return;
     let href: string | null = null;
     let pageTitle = '';
     try {

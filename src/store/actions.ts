@@ -47,7 +47,10 @@ export const EMPTY_USER: UserRecord = Object.freeze({
 });
 
 export const loginInDone = (user: UserRecord): LoginInDoneAction => ({ type: LOGIN_IN_DONE, user });
-export const loginInExit = (): LoginInExitAction => ({ type: LOGIN_IN_EXIT, user: { ...EMPTY_USER } });
+export const loginInExit = (): LoginInExitAction => ({
+  type: LOGIN_IN_EXIT,
+  user: { ...EMPTY_USER },
+});
 export const userDataSave = (data: Record<string, unknown>): UserDataSaveAction => ({
   type: USER_DATA_SAVE,
   data,

@@ -8,14 +8,18 @@ const SECRET = 'Demo1234-secret-token';
 describe('web storage: credentials sealed at rest', () => {
   beforeEach(() => AsyncStorage.clear());
 
-  test.each(['token', 'userinfo'])('%s reads back as written but is never stored in the clear', async (key) => {
-    const value = key === 'userinfo' ? JSON.stringify({ username: 'demo', password: SECRET }) : SECRET;
-    await setItem(key, value);
-    const raw = await AsyncStorage.getItem(key);
-    expect(raw).toMatch(/^enc1:/);
-    expect(raw).not.toContain(SECRET);
-    expect(await getItem(key)).toBe(value);
-  });
+  test.each(['token', 'userinfo'])(
+    '%s reads back as written but is never stored in the clear',
+    async (key) => {
+      const value =
+        key === 'userinfo' ? JSON.stringify({ username: 'demo', password: SECRET }) : SECRET;
+      await setItem(key, value);
+      const raw = await AsyncStorage.getItem(key);
+      expect(raw).toMatch(/^enc1:/);
+      expect(raw).not.toContain(SECRET);
+      expect(await getItem(key)).toBe(value);
+    },
+  );
 
   test('each write uses a fresh nonce', async () => {
     await setItem('token', SECRET);
@@ -40,7 +44,14 @@ describe('web storage: credentials sealed at rest', () => {
   });
 
   test('reads and writes apply in the order they were issued', async () => {
-    const order = [setItem('token', 'one'), getItem('token'), setItem('token', 'two'), getItem('token'), removeItem('token'), getItem('token')];
+    const order = [
+      setItem('token', 'one'),
+      getItem('token'),
+      setItem('token', 'two'),
+      getItem('token'),
+      removeItem('token'),
+      getItem('token'),
+    ];
     const results = await Promise.all(order);
     expect([results[1], results[3], results[5]]).toEqual(['one', 'two', null]);
   });
