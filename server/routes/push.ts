@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerResponse } from 'node:http';
+import { tokenUser } from '../api';
 import type { Ctx } from '../context';
 
 const TAG_RE = /^[A-Za-z0-9_-]{1,64}$/;
@@ -8,6 +9,9 @@ const HEARTBEAT_MS = 25_000;
 /**
  * Server-Sent Events stream of notices for the devices that carry a tag ("shop" + shop id).
  * Each notice arrives as `data: {"title","content","extras":{"messageId"}}`.
+ * Notices are the shop's own business: a stream needs a live login, given as the
+ * Authorization header or, for EventSource which cannot set headers, as `token` in the query,
+ * and may only carry its own shop's tag.
  */
 export function registerPushRoutes(
   app: FastifyInstance,
@@ -24,6 +28,17 @@ export function registerPushRoutes(
       .filter((t) => t !== '');
     if (tags.length === 0 || tags.length > 20 || !tags.every((t) => TAG_RE.test(t))) {
       return reply.code(400).send({ code: 400, message: '推送标签不正确' });
+    }
+    const query = req.query as Record<string, unknown>;
+    const header = req.headers.authorization;
+    const token = typeof header === 'string' && header !== '' ? header : query.token;
+    if (typeof token !== 'string' || token === '') {
+      return reply.code(401).send({ code: 401, message: '请先登录' });
+    }
+    const user = tokenUser(ctx, token);
+    if (!user) return reply.code(403).send({ code: 403, message: '登录已过期' });
+    if (!tags.every((t) => t === `shop${user.shop_id}`)) {
+      return reply.code(403).send({ code: 403, message: '只能接收本店的推送' });
     }
     reply.hijack();
     const res = reply.raw;

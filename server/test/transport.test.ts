@@ -198,10 +198,12 @@ describe('service: push stream', () => {
     try {
       const mine = await fetch(`${s.base}/shopservice/push/stream?tag=shop1001`, {
         signal: abort.signal,
+        headers: { authorization: await s.login('demo') },
       });
-      const other = await fetch(`${s.base}/shopservice/push/stream?tag=shop1003`, {
-        signal: abort.signal,
-      });
+      const other = await fetch(
+        `${s.base}/shopservice/push/stream?tag=shop1003&token=${await s.login('mallonly')}`,
+        { signal: abort.signal },
+      );
       assert.equal(mine.status, 200);
       assert.match(mine.headers.get('content-type') ?? '', /^text\/event-stream/);
       const created = await s.post('/_dev/notices', {
@@ -250,6 +252,31 @@ describe('service: push stream', () => {
       json: { shop_id: 4242, msg_type: 'ORDER', content: 'x' },
     });
     assert.equal(missing.status, 404);
+  });
+});
+
+describe('service: push stream access', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer();
+  });
+  after(() => s.close());
+
+  it('needs a live login of the shop whose tag it asks for', async () => {
+    const demo = await s.login('demo');
+    const cases: [string, Record<string, string>, number][] = [
+      ['?tag=shop1001', {}, 401],
+      ['?tag=shop1001&token=not-a-token', {}, 403],
+      ['?tag=shop1003', { authorization: demo }, 403],
+      ['?tag=shop1001,shop1003', { authorization: demo }, 403],
+    ];
+    for (const [query, headers, status] of cases) {
+      const r = await fetch(`${s.base}/shopservice/push/stream${query}`, { headers });
+      assert.equal(r.status, status, query);
+    }
+    await s.post('/_dev/tokens/expire', { json: {} });
+    const expired = await fetch(`${s.base}/shopservice/push/stream?tag=shop1001&token=${demo}`);
+    assert.equal(expired.status, 403);
   });
 });
 
