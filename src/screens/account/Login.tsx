@@ -1,5 +1,213 @@
-import { View } from 'react-native';
+import Button from '@ant-design/react-native/lib/button';
+import Input from '@ant-design/react-native/lib/input';
+import { type NavigationState, StackActions } from '@react-navigation/native';
+import type { StackNavigationProp, StackScreenProps } from '@react-navigation/stack';
+import { useEffect, useState } from 'react';
+import { Image, ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useDispatch } from 'react-redux';
 
-export default function Login() {
-  return <View />;
+import type { RootStackParamList } from '../../app/routes';
+import { DebouncedTouchable } from '../../components/DebouncedPress';
+import { setStatusBar } from '../../platform/statusbar';
+import { setItem } from '../../platform/storage';
+import { login } from '../../services/login';
+import { getTodu } from '../../services/notice';
+import { settings } from '../../services/settings';
+import type { AppDispatch } from '../../store';
+
+type Props = StackScreenProps<RootStackParamList, 'Login'>;
+
+const BLUE = '#4385F5';
+
+/**
+ * After a logout, puts the login screen in place of whatever screen is on top of the stack (a
+ * stacked screen survives the navigator's switch to the logged-out routes). The navigator
+ * declares `Login` only once it has drawn the logged-out state, which can come after the
+ * logout's completion step; until then there is nothing to replace with, so wait for it.
+ */
+export function replaceWithLogin(stack: StackNavigationProp<RootStackParamList>): void {
+  const apply = (state: NavigationState | undefined) => {
+    if (!state?.routeNames.includes('Login')) return false;
+    // When the tabs were on top, the navigator has already put a fresh login screen there.
+    if (state.routes[state.index]?.name !== 'Login') {
+      // No source: the caller may be a tab page that left with the tabs; replace the top.
+      stack.dispatch({ ...StackActions.replace('Login'), source: undefined, target: state.key });
+    }
+    return true;
+  };
+  if (apply(stack.getState())) return;
+  const stop = stack.addListener('state', (event) => {
+    if (apply(event.data.state as NavigationState)) stop();
+  });
 }
+
+// A failed write is not the user's business here: the next login writes both entries again.
+const ignore = () => {};
+
+export default function Login({ navigation }: Props) {
+  const dispatch = useDispatch<AppDispatch>();
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [isCheck, setIsCheck] = useState(true);
+
+  useEffect(() => {
+    setStatusBar('#2374FF', 'dark-content');
+  }, []);
+
+  const canLogin = username !== '' && password !== '' && isCheck;
+
+  const onLogin = () => {
+    // Sent exactly as typed: the service decides what a valid account is.
+    const typed = { username, password };
+    void dispatch(
+      login(typed.username, typed.password, {
+        success: (token: unknown) => {
+          if (typeof token !== 'string' || token === '') return;
+          getTodu('登录成功', 1, 'info');
+          setItem('token', token).catch(ignore);
+          setItem('userinfo', JSON.stringify(typed)).catch(ignore);
+        },
+      }),
+    );
+  };
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <ImageBackground
+        source={require('../../static/home/home_bg.png')}
+        style={styles.banner}
+        resizeMode="cover"
+      >
+        <Text style={styles.title} accessibilityRole="header">
+          商家登录
+        </Text>
+      </ImageBackground>
+
+      <View style={styles.card}>
+        <Input
+          style={styles.field}
+          value={username}
+          onChangeText={setUsername}
+          placeholder="请输入用户名"
+          allowClear
+          autoCapitalize="none"
+          autoCorrect={false}
+          accessibilityLabel="用户名"
+        />
+        <Input
+          style={[styles.field, styles.lastField]}
+          value={password}
+          onChangeText={setPassword}
+          placeholder="请输入密码"
+          type="password"
+          allowClear
+          autoCapitalize="none"
+          autoCorrect={false}
+          accessibilityLabel="密码"
+        />
+      </View>
+
+      <View style={styles.consent}>
+        <DebouncedTouchable
+          handle={() => setIsCheck((checked) => !checked)}
+          accessibilityRole="checkbox"
+          accessibilityLabel="同意协议"
+          accessibilityState={{ checked: isCheck }}
+          // react-native-web reads the ARIA form of the state.
+          aria-checked={isCheck}
+          hitSlop={8}
+        >
+          <Image
+            source={
+              isCheck
+                ? require('../../static/public/login_sel.png')
+                : require('../../static/public/login_def.png')
+            }
+            style={styles.checkbox}
+          />
+        </DebouncedTouchable>
+        <Text style={styles.consentText}>
+          我已阅读Fennick{' '}
+          <Text
+            style={styles.link}
+            accessibilityRole="link"
+            onPress={() => navigation.push('WebView', { uri: settings.fennick_agreement })}
+          >
+            《用户协议》
+          </Text>
+          <Text
+            style={styles.link}
+            accessibilityRole="link"
+            onPress={() => navigation.push('WebView', { uri: settings.fennick_PrivacyPolicy })}
+          >
+            《隐私政策协议》
+          </Text>
+        </Text>
+      </View>
+
+      <Button
+        type="primary"
+        disabled={!canLogin}
+        onPress={onLogin}
+        style={canLogin ? styles.button : { ...styles.button, ...styles.buttonOff }}
+        accessibilityLabel="登录"
+      >
+        登录
+      </Button>
+
+      <DebouncedTouchable
+        handle={() => navigation.push('ForgetPassword')}
+        style={styles.forget}
+        accessibilityRole="link"
+        accessibilityLabel="忘记密码"
+      >
+        <Text style={styles.forgetText}>忘记密码</Text>
+      </DebouncedTouchable>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F6FA' },
+  content: { paddingBottom: 40 },
+  banner: { width: '100%', height: 300, justifyContent: 'center', alignItems: 'center' },
+  title: { color: '#fff', fontSize: 24, fontWeight: 'bold' },
+  card: {
+    marginTop: -60,
+    marginHorizontal: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    backgroundColor: '#fff',
+    borderRadius: 10,
+  },
+  field: {
+    height: 52,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E5E5E5',
+  },
+  lastField: { borderBottomWidth: 0 },
+  consent: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 20,
+    marginTop: 16,
+  },
+  checkbox: { width: 16, height: 16, marginRight: 6 },
+  consentText: { flex: 1, fontSize: 13, color: '#646465' },
+  link: { color: BLUE },
+  button: {
+    marginHorizontal: 16,
+    marginTop: 28,
+    height: 46,
+    borderRadius: 6,
+    backgroundColor: BLUE,
+    borderColor: BLUE,
+  },
+  buttonOff: { opacity: 0.5 },
+  forget: { alignSelf: 'center', marginTop: 18, padding: 6 },
+  forgetText: { color: BLUE, fontSize: 14 },
+});
