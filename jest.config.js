@@ -6,5 +6,8 @@ module.exports = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@ant-design/.*|react-native-svg|react-native-qrcode-svg|react-native-render-html|@native-html/.*|redux-persist|react-redux))',
   ],
+  // The first screen test of a worker transforms most of the app; on a clean checkout that
+  // alone can take several seconds.
+  testTimeout: 20000,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/'],
 };

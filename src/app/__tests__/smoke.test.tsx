@@ -11,6 +11,7 @@ afterEach(() => {
   for (const [name, fn] of saved) (console as unknown as Record<string, unknown>)[name] = fn;
 });
 
+// Loading the whole app for the first time, with a cold transform cache, can take seconds.
 test('renders', async () => {
   jest.useFakeTimers();
   const { default: Root } = require('../Root') as typeof import('../Root');
@@ -22,4 +23,4 @@ test('renders', async () => {
   expect(screen.queryByTestId('app-restoring')).toBeNull();
   expect(screen.toJSON()).not.toBeNull();
   jest.useRealTimers();
-});
+}, 60000);

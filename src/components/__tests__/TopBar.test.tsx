@@ -25,7 +25,7 @@ async function showBar(props: Omit<TopBarProps, 'child'> & { child?: TopBarProps
         initialRouteName="Detail"
         screenOptions={{ headerShown: false, animation: 'none' }}
       >
-        <Stack.Screen name="Home" component={() => <Text>首页</Text>} />
+        <Stack.Screen name="Home">{() => <Text>首页</Text>}</Stack.Screen>
         <Stack.Screen name="Detail">{() => <TopBar {...props} child={child} />}</Stack.Screen>
       </Stack.Navigator>
     </NavigationContainer>,

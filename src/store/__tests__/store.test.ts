@@ -153,6 +153,8 @@ describe('state store: saving and restoring', () => {
     const storage = memoryStorage();
     const writes: string[] = [];
     let release: () => void = () => {};
+    let started: () => void = () => {};
+    const firstWriteStarted = new Promise<void>((resolve) => (started = resolve));
     let blocked = true;
     const slow: StorageApi = {
       ...storage,
@@ -160,6 +162,7 @@ describe('state store: saving and restoring', () => {
         writes.push(value);
         if (blocked) {
           blocked = false;
+          started();
           await new Promise<void>((resolve) => (release = resolve));
         }
         await storage.setItem(key, value);
@@ -168,12 +171,14 @@ describe('state store: saving and restoring', () => {
     const { store, persistor } = createAppStore(undefined, { storage: slow });
     await bootstrapped(persistor);
     store.dispatch(loginInDone(USER));
-    // Let the keeper start its first write, which now hangs.
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The keeper's first write now hangs; change the state while it does.
+    await firstWriteStarted;
     expect(writes.length).toBe(1);
     store.dispatch(userDataSave({ note: 'later' }));
     release();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    for (let i = 0; i < 500 && !writes.some((w) => w.includes('later')); i++) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
     await persistor.flush();
 
     const restored = createAppStore(undefined, { storage });
