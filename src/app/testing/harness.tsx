@@ -4,8 +4,8 @@ import { act, render } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import type { Store } from 'redux';
 
-import type { StorageApi } from '../../platform/storage.types';
 import { createAppStore, type AppStore, type RootState, type UserRecord } from '../../store';
+import { memoryStorage } from '../../testing/store';
 import { AppNavigator } from '../AppNavigator';
 import { getActiveRouteName, navigationRef } from '../navigation';
 
@@ -18,6 +18,8 @@ jest
   )
   .mockReturnValue(false);
 
+export { memoryStorage };
+
 export const SHOP_USER: UserRecord = {
   uid: 7,
   face: '',
@@ -27,21 +29,6 @@ export const SHOP_USER: UserRecord = {
   online_status: 1,
   store_status: 1,
 };
-
-export function memoryStorage(initial: Record<string, string> = {}) {
-  const entries = new Map(Object.entries(initial));
-  const api: StorageApi & { entries: Map<string, string> } = {
-    entries,
-    getItem: async (key) => entries.get(key) ?? null,
-    setItem: async (key, value) => {
-      entries.set(key, value);
-    },
-    removeItem: async (key) => {
-      entries.delete(key);
-    },
-  };
-  return api;
-}
 
 export function whenRestored(persistor: ReturnType<typeof createAppStore>['persistor']) {
   return new Promise<void>((resolve) => {

@@ -9,6 +9,7 @@ import {
   userDataSave,
   type AppStore,
 } from '../index';
+import { memoryStorage } from '../../testing/store';
 
 const USER = {
   uid: 7,
@@ -19,21 +20,6 @@ const USER = {
   online_status: 1,
   store_status: 1,
 };
-
-function memoryStorage(initial: Record<string, string> = {}) {
-  const entries = new Map(Object.entries(initial));
-  const api: StorageApi & { entries: Map<string, string> } = {
-    entries,
-    getItem: async (key) => entries.get(key) ?? null,
-    setItem: async (key, value) => {
-      entries.set(key, value);
-    },
-    removeItem: async (key) => {
-      entries.delete(key);
-    },
-  };
-  return api;
-}
 
 function bootstrapped(persistor: ReturnType<typeof createAppStore>['persistor']) {
   return new Promise<void>((resolve) => {
