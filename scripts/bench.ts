@@ -38,6 +38,24 @@ async function bundle(web: string) {
   );
 }
 
+// Records in window.__painted when the login screen's title first shows. Kept as source text:
+// tsx would wrap named functions in a helper that does not exist inside the page.
+const PAINT_PROBE = `
+  const seen = () => {
+    for (const el of document.querySelectorAll('div,span,h1')) {
+      if (el.textContent === '商家登录' && el.checkVisibility?.()) return true;
+    }
+    return false;
+  };
+  // Checked every frame: the screen may turn visible through a style change alone, which no
+  // tree mutation announces.
+  const check = () => {
+    if (seen()) setTimeout(() => (window.__painted = performance.now()));
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+`;
+
 async function coldStart(web: string) {
   const types: Record<string, string> = {
     '.js': 'text/javascript',
@@ -82,22 +100,7 @@ async function coldStart(web: string) {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-      await page.addInitScript(() => {
-        const w = window as unknown as { __painted?: number };
-        const seen = () => {
-          for (const el of Array.from(document.querySelectorAll('div,span'))) {
-            if (el.textContent === '商家登录' && (el as HTMLElement).checkVisibility?.())
-              return true;
-          }
-          return false;
-        };
-        new MutationObserver(() => {
-          if (w.__painted === undefined && seen()) {
-            w.__painted = -1;
-            requestAnimationFrame(() => setTimeout(() => (w.__painted = performance.now())));
-          }
-        }).observe(document, { subtree: true, childList: true, characterData: true });
-      });
+      await page.addInitScript(PAINT_PROBE);
       await page.goto(`http://127.0.0.1:${PORT}/`);
       await page.waitForFunction(
         () => ((window as unknown as { __painted?: number }).__painted ?? -1) > 0,
