@@ -52,7 +52,9 @@ export function formatMoney(
   thousands?: string | null,
   decimal?: string | null,
 ): string {
-  const absPlaces = Math.abs(readNumber(places));
+  // null and blank text are no places given, not 0 of them.
+  const none = places == null || (typeof places === 'string' && places.trim() === '');
+  const absPlaces = none ? NaN : Math.abs(readNumber(places));
   const digitsAfter = Number.isNaN(absPlaces) ? 2 : Math.min(Math.floor(absPlaces), MAX_PLACES);
   const currency = symbol ?? '¥';
   const groupSeparator = thousands || ',';

@@ -18,9 +18,11 @@ export type AppThunk<R> = (dispatch: AppDispatch, getState: () => RootState) => 
 export type AppStore = ReturnType<typeof buildStore>;
 
 function buildStore(initial: Partial<RootState> | undefined, store: StorageApi) {
-  // keyPrefix '' keeps the saved entry's name exactly "root".
+  // keyPrefix '' keeps the saved entry's name exactly "root". No read time-out: giving up on a
+  // slow read would show the login screen and then save the logged-out state over the entry.
+  // A failed read still completes, with the initial state.
   const persisted = persistReducer<RootState, AppAction>(
-    { key: 'root', keyPrefix: '', storage: store, stateReconciler: autoMergeLevel1 },
+    { key: 'root', keyPrefix: '', storage: store, stateReconciler: autoMergeLevel1, timeout: 0 },
     rootReducer as never,
   );
   return createStore(persisted, initial as never, applyMiddleware(thunk)) as unknown as {

@@ -25,18 +25,7 @@ export function memoryStorage(initial: Record<string, string> = {}) {
 
 export async function createTestStore(initial?: Partial<RootState>) {
   const storage = memoryStorage();
-  // HACK: redux-persist starts a 5 s rehydrate time-out that it never clears, which keeps jest
-  // from exiting after the test file. Register it on a throw-away fake clock; rehydration from
-  // memory needs no timers.
-  const fakeAlready =
-    jest.isMockFunction(setTimeout) || 'clock' in (setTimeout as unknown as object);
-  if (!fakeAlready) jest.useFakeTimers();
-  let made: ReturnType<typeof createAppStore>;
-  try {
-    made = createAppStore(initial, { storage });
-  } finally {
-    if (!fakeAlready) jest.useRealTimers();
-  }
+  const made = createAppStore(initial, { storage });
   await new Promise<void>((resolve) => {
     if (made.persistor.getState().bootstrapped) return resolve();
     const stop = made.persistor.subscribe(() => {

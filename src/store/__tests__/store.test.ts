@@ -135,6 +135,46 @@ describe('state store: saving and restoring', () => {
     expect(store.getState().loginIn.isSuccess).toBe(false);
   });
 
+  test('a slow read is waited for, and the saved login is neither lost nor overwritten', async () => {
+    jest.useFakeTimers();
+    try {
+      const storage = memoryStorage();
+      const first = createAppStore(undefined, { storage });
+      await bootstrapped(first.persistor);
+      first.store.dispatch(loginInDone(USER));
+      await first.persistor.flush();
+      const saved = storage.entries.get('root');
+
+      let answer: () => void = () => {};
+      const slow: StorageApi = {
+        ...storage,
+        getItem: (key) =>
+          new Promise((resolve) => (answer = () => resolve(storage.entries.get(key) ?? null))),
+      };
+      const second = createAppStore(undefined, { storage: slow });
+      await jest.advanceTimersByTimeAsync(30000);
+      expect(second.persistor.getState().bootstrapped).toBe(false);
+      expect(storage.entries.get('root')).toBe(saved);
+      answer();
+      await bootstrapped(second.persistor);
+      expect(second.store.getState().loginIn.isSuccess).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a failing read completes with the initial state', async () => {
+    const failing: StorageApi = {
+      ...memoryStorage(),
+      getItem: async () => {
+        throw new Error('storage unavailable');
+      },
+    };
+    const { store, persistor } = createAppStore(undefined, { storage: failing });
+    await bootstrapped(persistor);
+    expect(store.getState().loginIn.isSuccess).toBe(false);
+  });
+
   test('a change made while a write is under way is written afterwards', async () => {
     const storage = memoryStorage();
     const writes: string[] = [];
