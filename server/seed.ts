@@ -65,6 +65,8 @@ interface ShopPlan {
   products: Product[];
   addresses: [string, string, string, string][];
   orderUnread: number;
+  /** Unread system notices; 0 shows a category whose badge reads "0". */
+  systemUnread: number;
 }
 
 const SHOPS: ShopPlan[] = [
@@ -140,6 +142,7 @@ const SHOPS: ShopPlan[] = [
       ['上海市', '上海市', '杨浦区', '国定路335号2号楼704室'],
     ],
     orderUnread: 128,
+    systemUnread: 2,
   },
   {
     id: 1002,
@@ -182,6 +185,7 @@ const SHOPS: ShopPlan[] = [
     products: [],
     addresses: [],
     orderUnread: 15,
+    systemUnread: 2,
   },
   {
     id: 1003,
@@ -216,6 +220,7 @@ const SHOPS: ShopPlan[] = [
       ['北京市', '北京市', '朝阳区', '建国路88号现代城5号楼1508室'],
     ],
     orderUnread: 15,
+    systemUnread: 0,
   },
 ];
 
@@ -593,7 +598,7 @@ export function seed(db: DB, options: SeedOptions): void {
               const line = lines[0];
               const amount = Math.min(price, line.product.price * line.num);
               const channel = cod ? 'COD' : 'ONLINE';
-              const state = at > now - 3 * DAY ? 'APPLY' : 'REFUNDED';
+              const state = refundState(at, now, 3 * DAY);
               const refundReason = rng.pick(REFUND_REASONS);
               insertRefund.run(
                 plan.id,
@@ -613,7 +618,11 @@ export function seed(db: DB, options: SeedOptions): void {
                       text: `订单${sn}买家申请退款¥${money(amount)}，原因：${refundReason}，请在48小时内处理。`,
                       unread: true,
                     }
-                  : { time: at, text: `订单${sn}退款¥${money(amount)}已完成。`, unread: false },
+                  : {
+                      time: at,
+                      text: `订单${sn}退款¥${money(amount)}${state === 'PASS' ? '已同意，正在原路退回' : '已完成'}。`,
+                      unread: false,
+                    },
               );
             }
           }
@@ -694,7 +703,7 @@ export function seed(db: DB, options: SeedOptions): void {
               else if (rng.chance(0.08)) {
                 const at = Math.min(pay + rng.int(HOUR, 3 * DAY), now - HOUR);
                 const amount = Math.max(1, Math.round((price * rng.int(30, 100)) / 100));
-                const state = at > now - 2 * DAY ? 'APPLY' : 'REFUNDED';
+                const state = refundState(at, now, 2 * DAY);
                 const refundReason = rng.pick(STORE_REFUND_REASONS);
                 insertRefund.run(
                   plan.id,
@@ -716,7 +725,7 @@ export function seed(db: DB, options: SeedOptions): void {
                       }
                     : {
                         time: at,
-                        text: `门店订单${sn}退款¥${money(amount)}已完成。`,
+                        text: `门店订单${sn}退款¥${money(amount)}${state === 'PASS' ? '已同意，正在原路退回' : '已完成'}。`,
                         unread: false,
                       },
                 );
@@ -733,11 +742,10 @@ export function seed(db: DB, options: SeedOptions): void {
           insertNotice.run(plan.id, 'ORDER', e.text, e.time, i < plan.orderUnread ? 0 : 1);
         });
 
-        const goodsNames =
-          plan.products.length > 0
-            ? plan.products.map((p) => p.name)
-            : leaves.map((l) => l.service.name);
-        for (let i = 0; i < 12; i++) {
+        // Goods notices are about goods sold online; a shop without any has none, and its
+        // category shows as empty.
+        const goodsNames = plan.products.map((p) => p.name);
+        for (let i = 0; goodsNames.length > 0 && i < 12; i++) {
           const name = goodsNames[i % goodsNames.length];
           const template = i % 3;
           const text =
@@ -756,7 +764,9 @@ export function seed(db: DB, options: SeedOptions): void {
         }
 
         recent.sort((a, b) => b.time - a.time);
-        for (const r of recent.slice(0, 2)) {
+        // Two fresh refund requests wait for the shop; a third was approved and is paying out.
+        for (const [k, r] of recent.slice(0, 3).entries()) {
+          const state = k < 2 ? 'APPLY' : 'PASS';
           const at = Math.min(r.time + rng.int(HOUR, 20 * HOUR), now - 10 * 60);
           const refundReason = rng.pick(
             r.channel === 'STORE' ? STORE_REFUND_REASONS : REFUND_REASONS,
@@ -768,15 +778,23 @@ export function seed(db: DB, options: SeedOptions): void {
             r.channel,
             r.amount,
             commission(r.channel, r.amount),
-            'APPLY',
+            state,
             refundReason,
             at,
           );
-          refundEvents.push({
-            time: at,
-            text: `订单${r.sn}申请退款¥${money(r.amount)}，原因：${refundReason}，请在48小时内处理。`,
-            unread: true,
-          });
+          refundEvents.push(
+            state === 'APPLY'
+              ? {
+                  time: at,
+                  text: `订单${r.sn}申请退款¥${money(r.amount)}，原因：${refundReason}，请在48小时内处理。`,
+                  unread: true,
+                }
+              : {
+                  time: at,
+                  text: `订单${r.sn}退款¥${money(r.amount)}已同意，正在原路退回。`,
+                  unread: false,
+                },
+          );
         }
         refundEvents.sort((a, b) => b.time - a.time);
         const afterSales = refundEvents.slice(0, 30);
@@ -811,11 +829,17 @@ export function seed(db: DB, options: SeedOptions): void {
         }
         system.sort((a, b) => b.time - a.time);
         system.forEach((e, i) =>
-          insertNotice.run(plan.id, 'SYSTEM', e.text, e.time, i < 2 ? 0 : 1),
+          insertNotice.run(plan.id, 'SYSTEM', e.text, e.time, i < plan.systemUnread ? 0 : 1),
         );
       });
     })(),
   );
+}
+
+/** Fresh requests wait for the shop; approved ones take up to a week to pay out. */
+function refundState(at: number, now: number, fresh: number): 'APPLY' | 'PASS' | 'REFUNDED' {
+  if (at > now - fresh) return 'APPLY';
+  return at > now - fresh - 7 * DAY ? 'PASS' : 'REFUNDED';
 }
 
 interface MallTimes {

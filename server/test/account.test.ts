@@ -165,6 +165,7 @@ describe('service: notices', () => {
     });
 
   it('counts the four categories in order, one of them past 99 unread', async () => {
+    const seen: Record<string, [boolean, number][]> = {};
     for (const name of ['demo', 'storeonly', 'mallonly']) {
       const c = await counts(await s.login(name));
       assert.deepEqual(
@@ -172,13 +173,19 @@ describe('service: notices', () => {
         ['ORDER', 'GOODS', 'AFTERSALE', 'SYSTEM'],
       );
       for (const x of c) {
-        assert.equal(typeof x.des, 'string');
-        assert.equal(typeof x.time, 'number');
         assert.equal(typeof x.num, 'number');
+        // A category without notices has neither text nor time.
+        assert.equal(typeof x.des === 'string', typeof x.time === 'number');
       }
+      seen[name] = c.map((x: { des?: string; num: number }) => [x.des !== undefined, x.num]);
     }
     const demo = await counts();
     assert.ok(demo[0].num > 99);
+    assert.ok(demo.every((x: { des?: string; num: number }) => x.des && x.num > 0));
+    // The other shops show the empty forms: no goods sold online, and nothing unread.
+    assert.deepEqual(seen.storeonly[1], [false, 0]);
+    assert.equal(seen.mallonly[3][1], 0);
+    assert.equal(seen.mallonly[3][0], true);
   });
 
   it('lists one category, read and unread for is_read=1, unread only for 0', async () => {

@@ -122,7 +122,10 @@ describe('service: collection and refund records', () => {
       assert.ok(['待处理', '退款中', '已退款'].includes(r.refund_status_text));
       assert.equal(r.payment_method_name, undefined);
     }
-    assert.ok(all.some((r) => r.refund_status_text === '待处理'));
+    assert.deepEqual(
+      new Set(all.map((r) => r.refund_status_text)),
+      new Set(['待处理', '退款中', '已退款']),
+    );
     const newest = all[0].create_time * 1000;
     const d = new Date(newest);
     const range = monthRange(d.getUTCFullYear(), d.getUTCMonth() + 1);
