@@ -60,6 +60,9 @@ export function authenticate(ctx: Ctx, req: FastifyRequest): AuthUser {
   return user as AuthUser;
 }
 
+/** How a path answers a token it does not accept. */
+type Guard = 'public' | 'protected' | 'list';
+
 function sendResult(reply: FastifyReply, result: unknown): FastifyReply {
   if (result === EMPTY) return reply.code(200).send();
   return reply
@@ -75,12 +78,7 @@ function sendResult(reply: FastifyReply, result: unknown): FastifyReply {
 export function createApi(app: FastifyInstance, ctx: Ctx) {
   const verbs = new Map<string, Set<string>>();
 
-  function add(
-    method: Method,
-    path: string,
-    handler: (r: AuthedRequest) => unknown,
-    isPublic: boolean,
-  ) {
+  function add(method: Method, path: string, handler: (r: AuthedRequest) => unknown, guard: Guard) {
     const url = API_PREFIX + path;
     const set = verbs.get(url) ?? new Set<string>();
     set.add(method);
@@ -89,7 +87,16 @@ export function createApi(app: FastifyInstance, ctx: Ctx) {
       method,
       url,
       handler: async (req, reply) => {
-        const user = isPublic ? (undefined as unknown as AuthUser) : authenticate(ctx, req);
+        let user = undefined as unknown as AuthUser;
+        if (guard === 'list') {
+          // Paged lists answer an expired or unknown login inside a success: the app's lists
+          // log in again silently on {code: 403} instead of logging out.
+          const header = req.headers.authorization;
+          if (typeof header !== 'string' || header === '') fail(401, '请先登录');
+          const found = tokenUser(ctx, header as string);
+          if (!found) return sendResult(reply, { code: 403, message: '登录已过期' });
+          user = found;
+        } else if (guard === 'protected') user = authenticate(ctx, req);
         // Query fields first, form fields over them: the app puts POST/PUT data in the body.
         const fields: Fields = Object.assign(
           flatten(req.query),
@@ -104,14 +111,20 @@ export function createApi(app: FastifyInstance, ctx: Ctx) {
   }
 
   return {
-    get: (path: string, handler: (r: AuthedRequest) => unknown) => add('GET', path, handler, false),
+    get: (path: string, handler: (r: AuthedRequest) => unknown) =>
+      add('GET', path, handler, 'protected'),
     post: (path: string, handler: (r: AuthedRequest) => unknown) =>
-      add('POST', path, handler, false),
-    put: (path: string, handler: (r: AuthedRequest) => unknown) => add('PUT', path, handler, false),
+      add('POST', path, handler, 'protected'),
+    put: (path: string, handler: (r: AuthedRequest) => unknown) =>
+      add('PUT', path, handler, 'protected'),
+    listGet: (path: string, handler: (r: AuthedRequest) => unknown) =>
+      add('GET', path, handler, 'list'),
+    listPost: (path: string, handler: (r: AuthedRequest) => unknown) =>
+      add('POST', path, handler, 'list'),
     publicGet: (path: string, handler: (r: ApiRequest) => unknown) =>
-      add('GET', path, handler, true),
+      add('GET', path, handler, 'public'),
     publicPost: (path: string, handler: (r: ApiRequest) => unknown) =>
-      add('POST', path, handler, true),
+      add('POST', path, handler, 'public'),
     finish() {
       for (const [url, set] of verbs) {
         const others = ALL_METHODS.filter((m) => !set.has(m));

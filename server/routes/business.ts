@@ -79,10 +79,10 @@ export function registerBusinessRoutes(api: Api, ctx: Ctx) {
 
   // --- Orders -------------------------------------------------------------------------------
 
-  api.post('seller/trade/orders/onlineList', ({ fields, user }) =>
+  api.listPost('seller/trade/orders/onlineList', ({ fields, user }) =>
     listOrders(ctx, user, 'MALL', fields),
   );
-  api.post('seller/trade/orders/storeList', ({ fields, user }) =>
+  api.listPost('seller/trade/orders/storeList', ({ fields, user }) =>
     listOrders(ctx, user, 'STORE', fields),
   );
   api.get('seller/trade/orders/:sn', ({ params, user }) => {
@@ -127,15 +127,17 @@ export function registerBusinessRoutes(api: Api, ctx: Ctx) {
 
   // --- Money --------------------------------------------------------------------------------
 
-  api.post('seller/trade/orders/paymentList', ({ fields, user }) =>
+  api.listPost('seller/trade/orders/paymentList', ({ fields, user }) =>
     collectionRecords(ctx, user, fields, false),
   );
   // Without a range the plain GET answers the current month.
-  api.get('seller/trade/orders/paymentList', ({ fields, user }) =>
+  api.listGet('seller/trade/orders/paymentList', ({ fields, user }) =>
     collectionRecords(ctx, user, fields, true),
   );
-  api.get('seller/after-sales/refund/list', ({ fields, user }) => refundRecords(ctx, user, fields));
-  api.get('seller/order/bills/appList', ({ fields, user }) => billList(ctx, user, fields));
+  api.listGet('seller/after-sales/refund/list', ({ fields, user }) =>
+    refundRecords(ctx, user, fields),
+  );
+  api.listGet('seller/order/bills/appList', ({ fields, user }) => billList(ctx, user, fields));
   api.get('seller/order/bills/:bill_id', ({ params, user }) =>
     billDetail(ctx, user, params.bill_id),
   );
@@ -143,7 +145,7 @@ export function registerBusinessRoutes(api: Api, ctx: Ctx) {
   // --- Notices ------------------------------------------------------------------------------
 
   api.get('seller/shops/shop-notice-logs/count', ({ user }) => noticeCounts(ctx, user));
-  api.get('seller/shops/shop-notice-logs/noticeList', ({ fields, user }) =>
+  api.listGet('seller/shops/shop-notice-logs/noticeList', ({ fields, user }) =>
     noticeList(ctx, user, fields),
   );
   api.get('seller/shops/shop-notice-logs/:id', ({ params, user }) =>

@@ -28,6 +28,16 @@ const PROTECTED: [string, string][] = [
   ['PUT', 'seller/passport/find-pwd/update-password'],
 ];
 
+// The paths of the app's paged lists.
+const LISTS = new Set([
+  'seller/trade/orders/onlineList',
+  'seller/trade/orders/storeList',
+  'seller/trade/orders/paymentList',
+  'seller/after-sales/refund/list',
+  'seller/order/bills/appList',
+  'seller/shops/shop-notice-logs/noticeList',
+]);
+
 describe('service: login', () => {
   let s: TestServer;
   before(async () => {
@@ -127,15 +137,21 @@ describe('service: token handling', () => {
     }
   });
 
-  it('answers 403 "登录已过期" for unknown tokens, also with a scheme word in front', async () => {
+  it('answers "登录已过期" for unknown tokens: 403, or inside a success on the paged lists', async () => {
     const good = await s.login();
     for (const token of ['nonsense', `Bearer ${good}`, `${good}x`]) {
       for (const [method, path] of PROTECTED) {
         const r = await s.call(method, path, { token });
-        assert.equal(r.status, 403, `${method} ${path} with ${token.slice(0, 8)}`);
+        const list = LISTS.has(path);
+        assert.equal(r.status, list ? 200 : 403, `${method} ${path} with ${token.slice(0, 8)}`);
         assert.deepEqual(r.body, { code: 403, message: '登录已过期' });
+        assert.equal(r.headers.get('authorization'), null);
       }
     }
+    // The same token still lists once it is good again.
+    const page = await s.call('POST', 'seller/trade/orders/onlineList', { token: good, form: {} });
+    assert.equal(page.status, 200);
+    assert.ok(Array.isArray(page.body.data));
   });
 
   it('accepts a fresh token and rejects it after seven days', async () => {
