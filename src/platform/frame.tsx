@@ -1,9 +1,29 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// On a phone the app fills the display.
+import { useStatusBarBackground } from './statusbar';
+
+// On a phone the app fills the display. On Android it runs edge to edge, so the status bar's
+// background is a strip painted over the top inset.
 export function Frame({ children }: { children: ReactNode }) {
-  return <View style={styles.fill}>{children}</View>;
+  const { top } = useSafeAreaInsets();
+  const background = useStatusBarBackground();
+  return (
+    <View style={styles.fill}>
+      {children}
+      {Platform.OS === 'android' && background !== undefined && top > 0 ? (
+        <View
+          testID="status-bar-background"
+          pointerEvents="none"
+          style={[styles.bar, { height: top, backgroundColor: background }]}
+        />
+      ) : null}
+    </View>
+  );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bar: { position: 'absolute', top: 0, left: 0, right: 0 },
+});

@@ -23,7 +23,11 @@ export const WebPage = (({ uri, onProgress, onPageState, renderFailure, style, r
         onLoadStart={() => setHttpFailed(false)}
         onLoadProgress={(e) => onProgress?.(e.nativeEvent.progress)}
         onNavigationStateChange={(nav) =>
-          onPageState?.({ canGoBack: !!nav.canGoBack, title: nav.title ?? '' })
+          onPageState?.({
+            canGoBack: !!nav.canGoBack,
+            // Android reports the address as the title of a page that has none.
+            title: nav.title && nav.title !== nav.url ? nav.title : '',
+          })
         }
         onHttpError={() => setHttpFailed(true)}
         onError={() => onProgress?.(1)}

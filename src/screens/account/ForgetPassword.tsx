@@ -176,8 +176,8 @@ export default function ForgetPassword({ navigation }: Props) {
         <Input
           style={styles.field}
           value={phoneNum}
-          onChangeText={setPhoneNum}
-          maxLength={11}
+          // The kit's Input does not hand maxLength to the text field; cut here instead.
+          onChangeText={(text) => setPhoneNum(text.slice(0, 11))}
           keyboardType="phone-pad"
           placeholder="请输入手机号"
           allowClear

@@ -386,6 +386,9 @@ describe('password recovery: sending the code', () => {
     expect(sendButton()).toBeDisabled();
     fireEvent.changeText(screen.getByLabelText('请输入手机号'), '13800138000');
     expect(sendButton()).toBeEnabled();
+    // A twelfth digit does not go in.
+    fireEvent.changeText(screen.getByLabelText('请输入手机号'), '138001380001');
+    expect(screen.getByLabelText('请输入手机号').props.value).toBe('13800138000');
   });
 
   it('refuses a number that breaks the mobile rule without asking the service', async () => {
