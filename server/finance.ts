@@ -5,6 +5,7 @@ import {
   type Fields,
   idParam,
   paging,
+  SHOP_OFFSET_S,
   shopDateParts,
   shopMonthStart,
   timeField,
@@ -14,23 +15,25 @@ import {
 const DAY_MS = 86_400_000;
 
 /**
- * Second bounds [from, until) of a millisecond range. The bills screen sends the start of the
- * month's first day and the start of its last day, so `end_time` names the last day and counts
- * whole: records up to 24 hours after it are inside.
+ * Second bounds [from, until) of a millisecond range. The bills screen sends 00:00 UTC of the
+ * month's first day and of its last day: calendar dates, which are read as the shop's days
+ * (UTC+8), the zone in which the app shows every record's time and settlements are made.
+ * `end_time` names the last day and counts whole.
  */
 function range(start: number | undefined, end: number | undefined) {
   return {
-    from: start === undefined ? Number.MIN_SAFE_INTEGER : Math.ceil(start / 1000),
-    until: end === undefined ? Number.MAX_SAFE_INTEGER : Math.ceil((end + DAY_MS) / 1000),
+    from: start === undefined ? Number.MIN_SAFE_INTEGER : Math.ceil(start / 1000) - SHOP_OFFSET_S,
+    until:
+      end === undefined
+        ? Number.MAX_SAFE_INTEGER
+        : Math.ceil((end + DAY_MS) / 1000) - SHOP_OFFSET_S,
   };
 }
 
-/** The current month as the bills screen computes it: UTC calendar days. */
+/** The shop's current month, as the bills screen would send it. */
 function currentMonth(nowMs: number) {
-  const d = new Date(nowMs);
-  const start = Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1);
-  const lastDay = Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + 1, 0);
-  return { start, end: lastDay };
+  const { year, month } = shopDateParts(Math.floor(nowMs / 1000));
+  return { start: Date.UTC(year, month - 1, 1), end: Date.UTC(year, month, 0) };
 }
 
 function itemNames(ctx: Ctx, orderIds: number[]): Map<number, string[]> {

@@ -76,21 +76,23 @@ describe('service: collection and refund records', () => {
     assert.deepEqual(plain.body, asked.body);
   });
 
-  it('counts the whole last day of the month, and empty bounds mean no bound', async () => {
-    // 2026-12-31 22:00 UTC: after the start of the last day the screen sends as its end.
-    s.clock.now = Date.UTC(2026, 11, 31, 22, 0, 0);
+  it('reads the month as shop days, counts its whole last day, and empty bounds mean no bound', async () => {
+    const inMonth = (year: number, month: number) =>
+      s.post(PAYMENTS, { token, form: { page_no: 1, page_size: 10, ...monthRange(year, month) } });
+    const has = (r: { body: { data: { sn: string }[] } }, sn: string) =>
+      r.body.data.some((x) => x.sn === sn);
+    // 23:00 on 31 December in the shop (15:00 UTC): after the start of the last day.
+    s.clock.now = Date.UTC(2026, 11, 31, 15, 0, 0);
     token = await s.login();
-    const sn = await collect(s, token, 12.5);
-    const december = await s.post(PAYMENTS, {
-      token,
-      form: { page_no: 1, page_size: 10, ...monthRange(2026, 12) },
-    });
-    assert.equal(december.body.data[0].sn, sn);
-    const january = await s.post(PAYMENTS, {
-      token,
-      form: { page_no: 1, page_size: 10, ...monthRange(2027, 1) },
-    });
-    assert.ok(!january.body.data.some((r: { sn: string }) => r.sn === sn));
+    const late = await collect(s, token, 12.5);
+    // 01:00 on 1 January in the shop, still 31 December in UTC.
+    s.clock.now = Date.UTC(2026, 11, 31, 17, 0, 0);
+    const early = await collect(s, token, 8);
+    const december = await inMonth(2026, 12);
+    const january = await inMonth(2027, 1);
+    assert.equal(december.body.data[0].sn, late);
+    assert.ok(has(december, late) && !has(december, early));
+    assert.ok(has(january, early) && !has(january, late));
     const unbounded = await s.post(PAYMENTS, {
       token,
       form: { page_no: 1, page_size: 10, start_time: '', end_time: '' },
@@ -103,7 +105,7 @@ describe('service: collection and refund records', () => {
     );
     assert.equal(unbounded.body.data_total, year.length);
     assert.ok(year.some((r) => r.create_time * 1000 < Date.UTC(2026, 0, 31)));
-    assert.ok(year.some((r) => r.sn === sn));
+    assert.ok(year.some((r) => r.sn === late));
   });
 
   it('lists refunds with their total, all of them without a range', async () => {
