@@ -10,28 +10,31 @@ import { createStackNavigator, TransitionPresets } from '@react-navigation/stack
 import { useMemo } from 'react';
 import { useSelector } from 'react-redux';
 
-import ChangePassword from '../screens/account/ChangePassword';
-import ForgetPassword from '../screens/account/ForgetPassword';
 import Login from '../screens/account/Login';
-import SettingPage from '../screens/account/SettingPage';
-import StoreInformation from '../screens/account/StoreInformation';
-import WebViewScreen from '../screens/account/WebViewScreen';
-import BillingDetails from '../screens/finance/BillingDetails';
-import BilLTransaction from '../screens/finance/BilLTransaction';
-import Settlement from '../screens/finance/Settlement';
-import MagPage from '../screens/messages/MagPage';
-import MessageDetails from '../screens/messages/MessageDetails';
-import MsgIndex from '../screens/messages/MsgIndex';
-import GoShip from '../screens/orders/GoShip';
-import LogisticsDetails from '../screens/orders/LogisticsDetails';
-import ScannerView from '../screens/orders/ScannerView';
-import ShopOrderDetail from '../screens/orders/ShopOrderDetail';
-import StoreOrderDetail from '../screens/orders/StoreOrderDetail';
-import AboutMe from '../screens/updates/AboutMe';
 import type { RootState } from '../store';
+import { lazyScreen } from './lazyScreen';
 import { MainTabs } from './MainTabs';
 import { createStatusBarPolicy, navigationRef, TAB_ROUTES } from './navigation';
 import type { RootStackParamList } from './routes';
+
+// Screens opened later load on first use (their own chunk on the web).
+const ChangePassword = lazyScreen(() => import('../screens/account/ChangePassword'));
+const ForgetPassword = lazyScreen(() => import('../screens/account/ForgetPassword'));
+const SettingPage = lazyScreen(() => import('../screens/account/SettingPage'));
+const StoreInformation = lazyScreen(() => import('../screens/account/StoreInformation'));
+const WebViewScreen = lazyScreen(() => import('../screens/account/WebViewScreen'));
+const BillingDetails = lazyScreen(() => import('../screens/finance/BillingDetails'));
+const BilLTransaction = lazyScreen(() => import('../screens/finance/BilLTransaction'));
+const Settlement = lazyScreen(() => import('../screens/finance/Settlement'));
+const MagPage = lazyScreen(() => import('../screens/messages/MagPage'));
+const MessageDetails = lazyScreen(() => import('../screens/messages/MessageDetails'));
+const MsgIndex = lazyScreen(() => import('../screens/messages/MsgIndex'));
+const GoShip = lazyScreen(() => import('../screens/orders/GoShip'));
+const LogisticsDetails = lazyScreen(() => import('../screens/orders/LogisticsDetails'));
+const ScannerView = lazyScreen(() => import('../screens/orders/ScannerView'));
+const ShopOrderDetail = lazyScreen(() => import('../screens/orders/ShopOrderDetail'));
+const StoreOrderDetail = lazyScreen(() => import('../screens/orders/StoreOrderDetail'));
+const AboutMe = lazyScreen(() => import('../screens/updates/AboutMe'));
 
 const Stack = createStackNavigator<RootStackParamList>();
 

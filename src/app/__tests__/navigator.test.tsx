@@ -1,5 +1,5 @@
 import { CommonActions, StackActions } from '@react-navigation/native';
-import { screen } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 
 import { loginInDone, loginInExit } from '../../store';
 import ChangePassword from '../../screens/account/ChangePassword';
@@ -103,7 +103,8 @@ describe('navigator: login gate', () => {
 
     await step(() => store.dispatch(loginInExit()));
     expect(stack()).toEqual(['ChangePassword']);
-    expect(screen.UNSAFE_getAllByType(ChangePassword)).toHaveLength(1);
+    // The screen's code loads on first use.
+    await waitFor(() => expect(screen.UNSAFE_getAllByType(ChangePassword)).toHaveLength(1));
 
     await step(() => navigationRef.dispatch(StackActions.replace('Login')));
     expect(stack()).toEqual(['Login']);
@@ -124,7 +125,7 @@ describe('navigator: stack and tabs', () => {
     expect(stack()).toEqual(['Tab', 'GoShip', 'MagPage']);
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ msgType: 1, title: '订单消息' });
     // The message list shows the title it was opened with.
-    expect(screen.getByText('订单消息')).toBeTruthy();
+    expect(await screen.findByText('订单消息')).toBeTruthy();
   });
 
   test('navigating to a tab closes the stacked screens above the tab container', async () => {
