@@ -513,3 +513,23 @@ export function payStoreOrder(ctx: Ctx, tradeSn: string, method: string) {
   );
   return paid;
 }
+
+// Dev mode only: how far each parcel's tracking runs ahead of the clock, so a demo or a test
+// can see later steps without waiting hours. Per service instance; nothing is stored.
+const trackingAhead = new WeakMap<Ctx, Map<number, number>>();
+
+export function advanceTracking(ctx: Ctx, orderId: number, seconds: number): number {
+  const ahead = trackingAhead.get(ctx) ?? new Map<number, number>();
+  trackingAhead.set(ctx, ahead);
+  const total = (ahead.get(orderId) ?? 0) + seconds;
+  ahead.set(orderId, total);
+  return total;
+}
+
+export function clearTrackingAhead(ctx: Ctx) {
+  trackingAhead.delete(ctx);
+}
+
+/** The time a parcel's tracking is read at: now, plus what a dev control moved it on. */
+export const trackingNow = (ctx: Ctx, row: OrderRow): number =>
+  ctx.nowS() + (trackingAhead.get(ctx)?.get(row.id) ?? 0);

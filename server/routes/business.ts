@@ -11,6 +11,7 @@ import {
   orderRecords,
   requireOrder,
   shipOrder,
+  trackingNow,
   trackingSteps,
 } from '../orders';
 import { fail, readDecimal, toCents } from '../util';
@@ -118,7 +119,7 @@ export function registerBusinessRoutes(api: Api, ctx: Ctx) {
       : undefined;
     if (!order) return { data: [] };
     return {
-      data: trackingSteps(order, ctx.nowS()),
+      data: trackingSteps(order, trackingNow(ctx, order)),
       logi_id: order.logi_id,
       logi_name: order.logi_name,
       ship_no: order.ship_no,

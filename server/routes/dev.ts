@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx, Fault } from '../context';
 import { createNotice, isNoticeType } from '../notices';
+import { advanceTracking, clearTrackingAhead } from '../orders';
 import { fail } from '../util';
 
 // Controls for tests and demos. They exist only in dev mode; production answers 404 for them.
@@ -110,7 +111,22 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Ctx) {
     return { client, level, content, is_up: isUp, link, min_level: minLevel };
   });
 
+  // Moves a shipped parcel's tracking on by some hours, so later steps show without waiting.
+  app.post('/_dev/tracking', async (req) => {
+    const b = body(req);
+    const sn = typeof b.sn === 'string' ? b.sn.trim() : '';
+    if (sn === '') fail(400, '缺少sn');
+    const hours = wholeNumber(b.hours, 'hours', 1, 24 * 30);
+    const row = ctx.db.prepare('SELECT id, ship_time FROM orders WHERE sn = ?').get(sn) as
+      { id: number; ship_time: number | null } | undefined;
+    if (!row) fail(404, '订单不存在');
+    const order = row as { id: number; ship_time: number | null };
+    if (order.ship_time === null) fail(409, '订单尚未发货');
+    return { sn, ahead_hours: advanceTracking(ctx, order.id, hours * 3600) / 3600 };
+  });
+
   app.post('/_dev/reset', async () => {
+    clearTrackingAhead(ctx);
     ctx.reseed();
     return { reset: true };
   });
