@@ -1,0 +1,409 @@
+// The paged list against a real loopback service, the real store and the real service client.
+import UIProvider from '@ant-design/react-native/lib/provider';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { createHash } from 'node:crypto';
+import { FlatList, Text } from 'react-native';
+import { Provider as StoreProvider } from 'react-redux';
+
+import { getItem, removeItem, setItem } from '../../platform/storage';
+import type { AppStore } from '../../store';
+import {
+  startLoopbackServer,
+  type LoopbackServer,
+  type RecordedRequest,
+} from '../../testing/loopback';
+import { recordNotices } from '../../testing/notices';
+import { createTestStore } from '../../testing/store';
+import { PagedList, type PagedListProps, type ReloadHandle } from '../PagedList';
+
+const LIST = '/shopservice/seller/test/list';
+const LOGIN = '/shopservice/seller/login/by-shop-business/app';
+const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+
+type Item = { sn: string; name: string };
+const items = (from: number, count: number): Item[] =>
+  Array.from({ length: count }, (_, i) => ({ sn: `S${from + i}`, name: `商品${from + i}` }));
+
+const fieldsOf = (request: RecordedRequest) =>
+  Object.fromEntries(new URLSearchParams(request.method === 'GET' ? request.query : request.body));
+const listRequests = () => server.requests.filter((r) => r.path === LIST);
+
+let server: LoopbackServer;
+beforeAll(async () => {
+  server = await startLoopbackServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  server.reset();
+  await removeItem('token');
+  await removeItem('userinfo');
+});
+
+let store: AppStore;
+let handles: ReloadHandle[];
+
+async function renderList(props: Partial<PagedListProps<Item>> = {}) {
+  ({ store } = await createTestStore({
+    loginIn: { status: '登录成功', isSuccess: true, user: { username: 'demo' } },
+  }));
+  handles = [];
+  const all: PagedListProps<Item> = {
+    pageKey: 'orders',
+    httpApiMethod: 'seller/test/list',
+    itemView: (item) => <Text>{item.name}</Text>,
+    refresh: (handle) => handles.push(handle),
+    ...props,
+  };
+  const view = render(
+    <UIProvider>
+      <StoreProvider store={store as never}>
+        <PagedList<Item> {...all} />
+      </StoreProvider>
+    </UIProvider>,
+  );
+  const rerender = (next: Partial<PagedListProps<Item>>) =>
+    view.rerender(
+      <UIProvider>
+        <StoreProvider store={store as never}>
+          <PagedList<Item> {...all} {...next} />
+        </StoreProvider>
+      </UIProvider>,
+    );
+  return { ...view, rerender };
+}
+
+async function until(check: () => boolean, timeout = 3000) {
+  await waitFor(
+    () => {
+      if (!check()) throw new Error('not yet');
+    },
+    { timeout },
+  );
+}
+
+/** Names of the rows the list holds (the view draws only its first window of them here). */
+const rowNames = () =>
+  (screen.UNSAFE_getByType(FlatList).props.data as { value: unknown }[]).map(
+    (row) => (row.value as Item | null)?.name ?? row.value,
+  );
+
+/** What the list view does when the user scrolls near the end. */
+async function scrollToEnd() {
+  await act(async () => {
+    screen.UNSAFE_getByType(FlatList).props.onEndReached?.({ distanceFromEnd: 0 });
+  });
+}
+
+/** Lets requests that might (wrongly) go out reach the server. */
+async function settle(ms = 80) {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+}
+
+/** Answers each page number from a table; a page not in it answers an empty list. */
+function pages(table: Record<number, unknown>) {
+  server.respond((request) => {
+    if (request.path !== LIST) return { body: {} };
+    const page = Number(fieldsOf(request).page_no);
+    return { body: page in table ? table[page] : { data: [] } };
+  });
+}
+
+describe('paged list: requests and page sizes', () => {
+  it.each([
+    [0, '10'],
+    [51, '10'],
+    [2.5, '10'],
+    [undefined, '10'],
+    [50, '50'],
+    [1, '1'],
+  ])('page limit %p asks for pages of %s', async (pageLimit, expected) => {
+    pages({ 1: { data: items(1, 3) } });
+    await renderList({ pageLimit });
+    await until(() => listRequests().length === 1);
+    expect(fieldsOf(listRequests()[0])).toEqual({ page_no: '1', page_size: expected });
+    await screen.findByText('商品1');
+  });
+
+  it('posts form fields by default and adds the extra fields, calling a function anew each time', async () => {
+    pages({ 1: { data: items(1, 10) }, 2: { data: items(11, 2) } });
+    let calls = 0;
+    await renderList({
+      httpApiPostData: () => ({ keywords: `k${++calls}`, order_status: '' }),
+    });
+    await screen.findByText('商品10');
+    await scrollToEnd();
+    await until(() => rowNames().includes('商品12'));
+    const [first, second] = listRequests();
+    expect(first.method).toBe('POST');
+    expect(first.headers['content-type']).toContain('application/x-www-form-urlencoded');
+    expect(fieldsOf(first)).toEqual({
+      page_no: '1',
+      page_size: '10',
+      keywords: 'k1',
+      order_status: '',
+    });
+    expect(fieldsOf(second)).toEqual({
+      page_no: '2',
+      page_size: '10',
+      keywords: 'k2',
+      order_status: '',
+    });
+  });
+
+  it('sends a GET with the fields in the query when httpType is set', async () => {
+    pages({ 3: { data: items(1, 2) } });
+    await renderList({ httpType: true, httpApiPostData: { msg_type: 'ORDER', page_no: 3 } });
+    await screen.findByText('商品1');
+    expect(listRequests()[0].method).toBe('GET');
+    expect(fieldsOf(listRequests()[0])).toEqual({
+      page_no: '3',
+      page_size: '10',
+      msg_type: 'ORDER',
+    });
+  });
+
+  it('draws nothing and tells the log when pageKey or httpApiMethod has no Latin letter', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      await renderList({ pageKey: '12345' });
+      expect(log).toHaveBeenLastCalledWith(
+        'PagedList:',
+        '调用页面上下拉刷新插件必须传递props: pageKey',
+      );
+      await renderList({ httpApiMethod: '///' });
+      expect(log).toHaveBeenLastCalledWith(
+        'PagedList:',
+        '调用页面上下拉刷新插件必须传递props: httpApiMethod',
+      );
+      expect(screen.queryByTestId('paged-orders')).toBeNull();
+      await settle();
+      expect(listRequests()).toHaveLength(0);
+    } finally {
+      log.mockRestore();
+    }
+  });
+});
+
+describe('paged list: pages and rows', () => {
+  it('asks for the next page near the end and stops with "已加载全部" after a short page', async () => {
+    pages({ 1: { data: items(1, 10) }, 2: { data: items(11, 3) } });
+    await renderList();
+    await screen.findByText('商品10');
+    expect(screen.queryByText('已加载全部')).toBeNull();
+    await scrollToEnd();
+    await until(() => rowNames().includes('商品13'));
+    expect(screen.getByText('已加载全部')).toBeTruthy();
+    await scrollToEnd();
+    await settle();
+    expect(listRequests().map((r) => fieldsOf(r).page_no)).toEqual(['1', '2']);
+  });
+
+  it('takes page_size from the extra fields but ends by the page size of the list', async () => {
+    pages({ 1: { data: items(1, 5) } });
+    await renderList({ httpApiPostData: { page_size: 5 } });
+    await screen.findByText('已加载全部');
+    expect(fieldsOf(listRequests()[0]).page_size).toBe('5');
+    await scrollToEnd();
+    await settle();
+    expect(listRequests()).toHaveLength(1);
+  });
+
+  it('counts entries of a record that draw nothing, in the record order', async () => {
+    const data: Record<string, unknown> = {};
+    for (let i = 1; i <= 10; i++) data[`k${i}`] = i % 2 ? { sn: `S${i}`, name: `商品${i}` } : i;
+    data.k4 = {};
+    pages({ 1: { data } });
+    await renderList();
+    await screen.findByText('商品9');
+    expect(screen.getAllByText(/^商品/).map((node) => node.props.children)).toEqual([
+      '商品1',
+      '商品3',
+      '商品5',
+      '商品7',
+      '商品9',
+    ]);
+    // Ten entries make a full page: the list asks for more.
+    expect(screen.queryByText('已加载全部')).toBeNull();
+    await scrollToEnd();
+    await until(() => listRequests().length === 2);
+  });
+
+  it.each([
+    ['a field data has', 'list', { list: items(1, 2), total: 2 }, ['商品1', '商品2']],
+    ['a field data lacks', 'rows', { a: { sn: 'S7', name: '商品7' } }, ['商品7']],
+  ])('with httpApiField naming %s', async (_name, field, data, shown) => {
+    pages({ 1: { data } });
+    await renderList({ httpApiField: field });
+    await screen.findByText(shown[0]);
+    expect(screen.getAllByText(/^商品/).map((node) => node.props.children)).toEqual(shown);
+  });
+
+  it('hands every page-1 answer to firstSuccess, and shows the rows when it throws', async () => {
+    pages({ 1: { data: items(1, 10), custom: { total: 99 } }, 2: { data: items(11, 1) } });
+    const seen: unknown[] = [];
+    await renderList({
+      firstSuccess: (body) => {
+        seen.push(body);
+        throw new Error('owner failed');
+      },
+    });
+    await screen.findByText('商品1');
+    await scrollToEnd();
+    await until(() => rowNames().includes('商品11'));
+    expect(seen).toEqual([{ data: items(1, 10), custom: { total: 99 } }]);
+  });
+
+  it('shows the loading picture until page 1 is in, then the empty picture for no rows', async () => {
+    server.respond({ body: { data: null }, delayMs: 150 });
+    await renderList();
+    expect(screen.getByTestId('paged-loading')).toBeTruthy();
+    await screen.findByTestId('paged-empty');
+    expect(screen.queryByTestId('paged-loading')).toBeNull();
+    expect(screen.queryByText('已加载全部')).toBeNull();
+  });
+});
+
+describe('paged list: reloads and stale answers', () => {
+  it('reloads page 1 through the handle and replaces the rows', async () => {
+    let round = 0;
+    server.respond(() => ({ body: { data: items(++round * 100, 2) } }));
+    await renderList();
+    await screen.findByText('商品100');
+    await act(async () => {
+      handles[0].onRefresh(true);
+      handles[0].isRefreshing(true);
+    });
+    await screen.findByText('商品200');
+    expect(screen.queryByText('商品100')).toBeNull();
+    expect(screen.UNSAFE_getByType(FlatList).props.refreshControl.props.refreshing).toBe(false);
+  });
+
+  it('drops the answer for page 2 when a reload started meanwhile', async () => {
+    let reloads = 0;
+    server.respond((request) => {
+      const page = Number(fieldsOf(request).page_no);
+      if (page === 2) return { body: { data: items(11, 10) }, delayMs: 300 };
+      reloads++;
+      return { body: { data: items(reloads === 1 ? 1 : 501, 10) } };
+    });
+    await renderList();
+    await screen.findByText('商品1');
+    await scrollToEnd();
+    await until(() => listRequests().length === 2);
+    await act(async () => handles[0].onRefresh(true));
+    await screen.findByText('商品501');
+    await settle(400);
+    expect(rowNames()).toEqual(items(501, 10).map((item) => item.name));
+    expect(screen.queryByText('商品1')).toBeNull();
+    // The list asks for page 2 of the new rows, once.
+    await scrollToEnd();
+    await until(() => rowNames().includes('商品11'));
+    expect(listRequests().map((r) => fieldsOf(r).page_no)).toEqual(['1', '2', '1', '2']);
+  });
+
+  it('keeps its rows and leaves the loading state when a request is rejected', async () => {
+    let fail = false;
+    server.respond((request) => {
+      const page = Number(fieldsOf(request).page_no);
+      if (fail) return { status: 500, body: { message: '服务繁忙' } };
+      return { body: { data: items(page * 10 - 9, page === 1 ? 10 : 4) } };
+    });
+    const notices = recordNotices();
+    try {
+      await renderList();
+      await screen.findByText('商品10');
+      fail = true;
+      await scrollToEnd();
+      await screen.findByText('加载失败，点击重试');
+      // A pull-down that fails too: the rows stay and the indicator goes.
+      await act(async () => handles[0].isRefreshing(true));
+      await until(() => listRequests().length === 3);
+      await until(
+        () => screen.UNSAFE_getByType(FlatList).props.refreshControl.props.refreshing === false,
+      );
+      expect(screen.getByText('商品1')).toBeTruthy();
+      expect(notices.shown.map((n) => n.content)).toEqual(['服务繁忙', '服务繁忙']);
+      // The next pull-down is accepted.
+      fail = false;
+      await act(async () =>
+        screen.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh(),
+      );
+      await until(() => listRequests().length === 4);
+      await scrollToEnd();
+      await until(() => rowNames().includes('商品14'));
+      expect(screen.getByText('已加载全部')).toBeTruthy();
+    } finally {
+      notices.restore();
+    }
+  });
+
+  it('makes a new list for a new viewkey, with a new handle, loading page 1 with the new fields', async () => {
+    pages({ 1: { data: items(1, 10) } });
+    const view = await renderList({ viewkey: 'a', httpApiPostData: { keywords: 'a' } });
+    await screen.findByText('商品1');
+    view.rerender({ viewkey: 'ab', httpApiPostData: { keywords: 'ab' } });
+    await until(() => listRequests().length === 2);
+    await screen.findByText('商品1');
+    expect(fieldsOf(listRequests()[1])).toMatchObject({ page_no: '1', keywords: 'ab' });
+    expect(handles).toHaveLength(2);
+    // A redraw with the same viewkey keeps the list.
+    view.rerender({ viewkey: 'ab', httpApiPostData: { keywords: 'ab' } });
+    await settle();
+    expect(listRequests()).toHaveLength(2);
+  });
+});
+
+describe('paged list: silent login on an expired answer', () => {
+  it('logs in again with the saved credentials, stores the token and sends it next time', async () => {
+    await setItem('token', 'old-token');
+    await setItem('userinfo', JSON.stringify({ username: 'demo', password: 'Demo1234' }));
+    let expired = true;
+    server.respond((request) => {
+      if (request.path === LOGIN) {
+        return { body: { access_token: 'fresh-token', uid: 1, username: 'demo', shop_id: 3 } };
+      }
+      if (expired) {
+        expired = false;
+        return { body: { code: 403, message: '登录已过期' } };
+      }
+      return { body: { data: items(1, 2) } };
+    });
+    await renderList();
+    await until(() => server.requests.some((r) => r.path === LOGIN));
+    const loginRequest = server.requests.find((r) => r.path === LOGIN) as RecordedRequest;
+    expect(fieldsOf(loginRequest)).toEqual({ username: 'demo', password: md5('Demo1234') });
+    await until(() => screen.queryByTestId('paged-empty') !== null);
+    await waitFor(async () => expect(await getItem('token')).toBe('fresh-token'));
+    expect(listRequests()[0].headers.authorization).toBe('old-token');
+
+    await act(async () => handles[0].onRefresh(true));
+    await screen.findByText('商品1');
+    expect(listRequests()[1].headers.authorization).toBe('fresh-token');
+  });
+
+  it.each([
+    ['no saved credentials', null],
+    ['unreadable saved credentials', '{not json'],
+  ])('logs out with a notice when there are %s', async (_name, saved) => {
+    if (saved !== null) await setItem('userinfo', saved);
+    await setItem('token', 'old-token');
+    server.respond({ body: 'not a record' });
+    const notices = recordNotices();
+    try {
+      await renderList();
+      await until(() => notices.shown.length > 0);
+      expect(notices.shown[0]).toMatchObject({
+        toast: 'fail',
+        content: '登录状态失效,请重新登录',
+        duration: 1,
+      });
+      await until(() => store.getState().loginIn.isSuccess === false);
+      await waitFor(async () => expect(await getItem('token')).toBeNull());
+      expect(server.requests.some((r) => r.path === LOGIN)).toBe(false);
+    } finally {
+      notices.restore();
+    }
+  });
+});
