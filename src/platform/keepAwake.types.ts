@@ -1,0 +1,4 @@
+export type KeepAwakeApi = {
+  /** Keeps the display on while the calling component is mounted; failures are ignored. */
+  useKeepAwake(): void;
+};
