@@ -1,10 +1,222 @@
-import { StyleSheet, View } from 'react-native';
+import DatePicker from '@ant-design/react-native/lib/date-picker';
+import { useEffect, useRef, useState } from 'react';
+import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { RootScreenProps } from '../../app/routes';
+import { PagedList, type ReloadHandle } from '../../components/PagedList';
+import { isRecord, plainText, secondsText } from '../../components/recordText';
 import { TopBar } from '../../components/TopBar';
+import { formatMoney, getNowFormatDate } from '../../services/format';
+import { FIRST_MONTH, LAST_MONTH, monthRange, rangeFields, type RangeBound } from './monthRange';
+import { totalText } from './totalText';
 
-export default function BilLTransaction(_props: RootScreenProps<'BilLTransaction'>) {
-  return <TopBar title="账单" child={() => <View style={styles.body} />} />;
+const CHECK = require('../../static/order/check.png');
+const LOADING = require('../../static/public/animation_500_keksttde.gif');
+
+const TABS = [
+  { title: '收款记录', path: 'seller/trade/orders/paymentList', get: false, caption: '收入' },
+  { title: '退款记录', path: 'seller/after-sales/refund/list', get: true, caption: '支出' },
+] as const;
+
+type Bills = {
+  tab: 0 | 1;
+  path: string;
+  get: boolean;
+  caption: string;
+  /** '' until the first answer; then whatever the answer's `custom` was. */
+  total: unknown;
+  start: RangeBound;
+  end: RangeBound;
+  label: string;
+};
+
+type BillRecord = Record<string, unknown>;
+
+function firstOf(list: unknown, field: string): string {
+  if (!Array.isArray(list) || !isRecord(list[0])) return '';
+  return plainText(list[0][field]);
 }
 
-const styles = StyleSheet.create({ body: { flex: 1, backgroundColor: '#F5F6FA' } });
+export function goodsName(record: BillRecord): string {
+  const sku = Array.isArray(record.sku_list) && isRecord(record.sku_list[0]);
+  return sku ? firstOf(record.sku_list, 'name') : firstOf(record.goods_list, 'goods_name');
+}
+
+export function amountText(record: BillRecord): string {
+  return record.order_amount != null
+    ? `+${formatMoney(record.order_amount)}`
+    : `-${formatMoney(record.actual_price)}`;
+}
+
+function RecordRow({ record, tab }: { record: BillRecord; tab: 0 | 1 }) {
+  const name = goodsName(record);
+  const amount = amountText(record);
+  const method = plainText(record.payment_method_name);
+  const status = method !== '' ? method : plainText(record.refund_status_text);
+  return (
+    <View style={styles.record} accessible accessibilityLabel={`${name} ${amount}`}>
+      <View style={styles.recordLine}>
+        <Text style={styles.goods} numberOfLines={1}>
+          {name}
+        </Text>
+        <Text style={styles.amount}>{amount}</Text>
+      </View>
+      <View style={styles.recordLine}>
+        <Text style={styles.time}>{secondsText(record.create_time)}</Text>
+        <Text style={[styles.status, { color: tab === 0 ? '#FF4D4F' : '#52C41A' }]}>{status}</Text>
+      </View>
+    </View>
+  );
+}
+
+export default function BilLTransaction(_props: RootScreenProps<'BilLTransaction'>) {
+  const [bills, setBills] = useState<Bills>(() => ({
+    tab: 0,
+    path: TABS[0].path,
+    get: TABS[0].get,
+    caption: TABS[0].caption,
+    total: '',
+    start: undefined,
+    end: undefined,
+    label: getNowFormatDate(),
+  }));
+  const reload = useRef<ReloadHandle | null>(null);
+  // Bumped by a tab press or a month pick; the list reloads once the new state is drawn, so
+  // the reload asks with the path, verb and range that now hold.
+  const [asked, setAsked] = useState(0);
+  useEffect(() => {
+    if (asked > 0) reload.current?.onRefresh();
+  }, [asked]);
+
+  const pressTab = (index: 0 | 1) => {
+    const tab = TABS[index];
+    setBills((current) => ({
+      ...current,
+      tab: index,
+      path: tab.path,
+      get: tab.get,
+      caption: tab.caption,
+      // The refund list is asked without a range; the range stays cleared until a month pick.
+      ...(index === 1 ? { start: null, end: null } : {}),
+    }));
+    setAsked((n) => n + 1);
+  };
+
+  const pickMonth = (date: Date) => {
+    if (!(date instanceof Date) || Number.isNaN(date.getTime())) return;
+    const { start, end } = monthRange(date);
+    setBills((current) => ({ ...current, start, end, label: getNowFormatDate(date) }));
+    setAsked((n) => n + 1);
+  };
+
+  const total = totalText(bills.total);
+
+  return (
+    <TopBar
+      title="账单"
+      child={() => (
+        <View style={styles.page}>
+          <View style={styles.header}>
+            <DatePicker
+              precision="month"
+              title="开始日期"
+              defaultValue={new Date()}
+              minDate={FIRST_MONTH}
+              maxDate={LAST_MONTH}
+              onOk={pickMonth}
+            >
+              {({ toggle }) => (
+                <TouchableOpacity
+                  style={styles.month}
+                  onPress={toggle}
+                  accessibilityRole="button"
+                  accessibilityLabel={`选择月份，${bills.label}`}
+                  hitSlop={8}
+                >
+                  <Text style={styles.monthText}>{bills.label}</Text>
+                  <Image source={CHECK} style={styles.check} />
+                </TouchableOpacity>
+              )}
+            </DatePicker>
+            <Text
+              style={styles.total}
+              accessibilityLabel={`${bills.caption}${total}`}
+              testID="bills-total"
+            >
+              {bills.caption}
+              {total}
+            </Text>
+          </View>
+          <View style={styles.tabs} accessibilityRole="tablist">
+            {TABS.map((tab, index) => {
+              const selected = bills.tab === index;
+              return (
+                <TouchableOpacity
+                  key={tab.title}
+                  style={[styles.tab, selected ? styles.tabOn : styles.tabOff]}
+                  onPress={() => pressTab(index as 0 | 1)}
+                  accessibilityRole="tab"
+                  accessibilityLabel={tab.title}
+                  accessibilityState={{ selected }}
+                >
+                  <Text style={selected ? styles.tabTextOn : styles.tabTextOff}>{tab.title}</Text>
+                </TouchableOpacity>
+              );
+            })}
+          </View>
+          <PagedList<BillRecord>
+            pageKey="paymentList"
+            httpApiMethod={bills.path}
+            httpType={bills.get}
+            httpApiPostData={() => rangeFields(bills.start, bills.end)}
+            httpApiField=""
+            firstSuccess={(body) => {
+              if (isRecord(body)) setBills((current) => ({ ...current, total: body.custom }));
+            }}
+            itemView={(record) => <RecordRow record={record} tab={bills.tab} />}
+            refresh={(handle) => {
+              reload.current = handle;
+            }}
+            loadingImage={LOADING}
+            offsetStyle={{ offset: 80 }}
+          />
+        </View>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F6FA' },
+  header: {
+    height: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 14,
+    backgroundColor: '#F5F6FA',
+  },
+  month: { flexDirection: 'row', alignItems: 'center' },
+  monthText: { fontSize: 15, color: '#1A1A1A' },
+  check: { width: 12, height: 12, marginLeft: 4 },
+  total: { fontSize: 15, color: '#1A1A1A', fontWeight: 'bold' },
+  tabs: { height: 36, flexDirection: 'row', paddingHorizontal: 14, marginBottom: 0 },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', height: 30 },
+  tabOn: { backgroundColor: '#4385F5' },
+  tabOff: { backgroundColor: '#EEF6FF' },
+  tabTextOn: { fontSize: 14, color: '#fff' },
+  tabTextOff: { fontSize: 14, color: '#333' },
+  record: {
+    marginHorizontal: 12,
+    marginTop: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    borderRadius: 8,
+    backgroundColor: '#fff',
+  },
+  recordLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  goods: { flex: 1, marginRight: 10, fontSize: 15, color: '#1A1A1A' },
+  amount: { fontSize: 16, fontWeight: 'bold', color: '#1A1A1A' },
+  time: { marginTop: 8, fontSize: 12, color: '#999' },
+  status: { marginTop: 8, fontSize: 12 },
+});

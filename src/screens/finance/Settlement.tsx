@@ -1,10 +1,59 @@
-import { StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { ImageBackground, StyleSheet, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '../../app/routes';
+import { PagedList } from '../../components/PagedList';
+import { isRecord } from '../../components/recordText';
+import { SettlementCard } from '../../components/SettlementCard';
 import { TopBar } from '../../components/TopBar';
+import { totalText } from './totalText';
 
-export default function Settlement(_props: RootScreenProps<'Settlement'>) {
-  return <TopBar title="结算情况" child={() => <View style={styles.body} />} />;
+const BANNER = require('../../static/mine/totalamount.png');
+
+export default function Settlement({ navigation }: RootScreenProps<'Settlement'>) {
+  // '' until the first answer; then whatever the answer's `custom` was.
+  const [total, setTotal] = useState<unknown>('');
+  const shown = totalText(total);
+
+  const banner = () => (
+    <ImageBackground source={BANNER} style={styles.banner} resizeMode="stretch">
+      <Text style={styles.total} accessibilityLabel={`总交易金额${shown}`} testID="settle-total">
+        {shown}
+      </Text>
+      <Text style={styles.caption}>总交易金额（元）</Text>
+    </ImageBackground>
+  );
+
+  return (
+    <TopBar
+      title="结算情况"
+      child={() => (
+        <View style={styles.page}>
+          <PagedList
+            pageKey="orderbills"
+            httpApiMethod="seller/order/bills/appList"
+            httpType
+            httpApiField=""
+            headerView={banner}
+            firstSuccess={(body) => {
+              if (isRecord(body)) setTotal(body.custom);
+            }}
+            itemView={(record) => (
+              <SettlementCard
+                {...record}
+                onOpen={(billId) => navigation.push('BillingDetails', { bill_id: billId })}
+              />
+            )}
+          />
+        </View>
+      )}
+    />
+  );
 }
 
-const styles = StyleSheet.create({ body: { flex: 1, backgroundColor: '#F5F6FA' } });
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F6FA' },
+  banner: { width: '100%', height: 120, justifyContent: 'center', paddingLeft: 24 },
+  total: { fontSize: 28, fontWeight: 'bold', color: '#fff' },
+  caption: { marginTop: 6, fontSize: 13, color: '#D6E6FF' },
+});

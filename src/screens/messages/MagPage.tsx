@@ -1,11 +1,41 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { RootScreenProps } from '../../app/routes';
+import { NoticeCard } from '../../components/NoticeCard';
+import { PagedList } from '../../components/PagedList';
+import { plainText, secondsText } from '../../components/recordText';
 import { TopBar } from '../../components/TopBar';
+import type { FieldValue } from '../../services/client';
 
 export default function MagPage({ route }: RootScreenProps<'MagPage'>) {
   const title = typeof route.params?.title === 'string' ? route.params.title : '';
-  return <TopBar title={title} child={() => <View style={styles.body} />} />;
+  const msgType = route.params?.msgType;
+  // A category without a code lists every notice: the field is then left out of the query.
+  const type: FieldValue =
+    typeof msgType === 'string' || typeof msgType === 'number' ? msgType : undefined;
+
+  return (
+    <TopBar
+      title={title}
+      child={() => (
+        <View style={styles.page}>
+          <PagedList
+            pageKey="HomeIndex"
+            httpApiMethod="seller/shops/shop-notice-logs/noticeList"
+            httpType
+            httpApiPostData={{ type, is_read: 1 }}
+            httpApiField=""
+            itemView={(notice) => (
+              <NoticeCard
+                content={plainText(notice.notice_content)}
+                time={secondsText(notice.send_time)}
+              />
+            )}
+          />
+        </View>
+      )}
+    />
+  );
 }
 
-const styles = StyleSheet.create({ body: { flex: 1, backgroundColor: '#F5F6FA' } });
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#F5F6FA' } });

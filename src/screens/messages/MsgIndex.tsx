@@ -1,10 +1,196 @@
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+import { useDispatch } from 'react-redux';
 
 import type { RootScreenProps } from '../../app/routes';
+import { isRecord, plainText, secondsText } from '../../components/recordText';
 import { TopBar } from '../../components/TopBar';
+import { listen } from '../../platform/events';
+import { setItem } from '../../platform/storage';
+import { ShopnoticeLogs } from '../../services/operations';
+import type { AppDispatch } from '../../store';
 
-export default function MsgIndex(_props: RootScreenProps<'MsgIndex'>) {
-  return <TopBar title="消息" child={() => <View style={styles.body} />} />;
+type Category = Record<string, unknown>;
+
+export const CATEGORIES: { title: string; icon: ImageSourcePropType; key: string }[] = [
+  { title: '订单消息', icon: require('../../static/order/news_station.png'), key: 'isreadmsgA' },
+  { title: '商品消息', icon: require('../../static/order/news_goods.png'), key: 'isreadmsgB' },
+  { title: '售后消息', icon: require('../../static/order/news_logistics.png'), key: 'isreadmsgC' },
+  { title: '系统消息', icon: require('../../static/order/news_system.png'), key: 'isreadmsgD' },
+];
+
+const CLEAR_ALL = require('../../static/public/IMG_3071.png');
+const NO_FLAGS = [false, false, false, false];
+
+/** The four categories of an answer, by position; empty ones unless all four are there. */
+export function categoriesOf(answer: unknown): Category[] {
+  const list = answer as Record<number, unknown> | null | undefined;
+  const usable =
+    (Array.isArray(answer) || isRecord(answer)) &&
+    [0, 1, 2, 3].every((i) => list?.[i] !== undefined);
+  return [0, 1, 2, 3].map((i) => {
+    const value = usable ? list?.[i] : undefined;
+    return isRecord(value) ? value : {};
+  });
 }
 
-const styles = StyleSheet.create({ body: { flex: 1, backgroundColor: '#F5F6FA' } });
+const hasDes = (category: Category) => category.des != null && category.des !== '';
+
+/** What the badge reads: "99+" above 99, the count as it comes otherwise. */
+export function badgeText(num: unknown): string {
+  const value = typeof num === 'number' ? num : Number(plainText(num) || NaN);
+  return value > 99 ? '99+' : plainText(num);
+}
+
+// A category whose latest notice or count moved since the last answer is new again.
+const changed = (before: Category, after: Category) =>
+  before.time !== after.time || before.num !== after.num || before.des !== after.des;
+
+function Row({
+  index,
+  category,
+  opened,
+  onPress,
+}: {
+  index: number;
+  category: Category;
+  opened: boolean;
+  onPress: () => void;
+}) {
+  const { title, icon } = CATEGORIES[index];
+  const des = hasDes(category) ? plainText(category.des) : '暂无新消息';
+  const time = category.time != null ? secondsText(category.time) : '';
+  const badge = hasDes(category) && !opened ? badgeText(category.num) : null;
+  return (
+    <TouchableOpacity
+      style={styles.row}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={badge !== null ? `${title}，${badge}条未读` : title}
+      testID={`msg-row-${index}`}
+    >
+      <Image source={icon} style={styles.icon} />
+      <View style={styles.middle}>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.des} numberOfLines={1}>
+          {des}
+        </Text>
+      </View>
+      <View style={styles.right}>
+        <Text style={styles.time}>{time}</Text>
+        {badge !== null ? (
+          <View style={styles.badge} testID={`msg-badge-${index}`}>
+            <Text style={[styles.badgeText, { fontSize: index === 0 ? 8 : 10 }]}>{badge}</Text>
+          </View>
+        ) : (
+          <View style={styles.noBadge} />
+        )}
+      </View>
+    </TouchableOpacity>
+  );
+}
+
+export default function MsgIndex({ navigation }: RootScreenProps<'MsgIndex'>) {
+  const dispatch = useDispatch<AppDispatch>();
+  const [categories, setCategories] = useState<Category[]>(() => categoriesOf([]));
+  const [opened, setOpened] = useState<boolean[]>(NO_FLAGS);
+  const live = useRef(true);
+  const latest = useRef(categories);
+  useEffect(() => {
+    latest.current = categories;
+  });
+
+  useEffect(() => {
+    live.current = true;
+    const load = (first: boolean) =>
+      void dispatch(ShopnoticeLogs()).then((answer) => {
+        if (!live.current) return;
+        // A failed reload keeps what is shown rather than blanking it.
+        if (!first && answer === undefined) return;
+        const next = categoriesOf(answer);
+        if (!first) {
+          const before = latest.current;
+          setOpened((flags) => flags.map((flag, i) => flag && !changed(before[i], next[i])));
+        }
+        setCategories(next);
+      });
+    load(true);
+    // A notice pushed while the screen is open shows in its category's badge.
+    const stop = listen('pushmsg', () => load(false));
+    return () => {
+      live.current = false;
+      stop();
+    };
+  }, [dispatch]);
+
+  const open = (index: number) => {
+    const { title, key } = CATEGORIES[index];
+    setItem(key, JSON.stringify({ isread: true })).then(
+      () => {
+        if (live.current) setOpened((flags) => flags.map((flag, i) => flag || i === index));
+      },
+      () => undefined,
+    );
+    navigation.push('MagPage', { msgType: categories[index].msg_type, title });
+  };
+
+  return (
+    <TopBar
+      title="消息"
+      icon={CLEAR_ALL}
+      rightImage={() => setOpened([true, true, true, true])}
+      rightImageLabel="全部已读"
+      child={() => (
+        <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+          {categories.map((category, index) => (
+            <Row
+              key={CATEGORIES[index].key}
+              index={index}
+              category={category}
+              opened={opened[index]}
+              onPress={() => open(index)}
+            />
+          ))}
+        </ScrollView>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F6FA' },
+  content: { paddingTop: 10, paddingBottom: 24 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 76,
+    paddingHorizontal: 16,
+    backgroundColor: '#fff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#EEE',
+  },
+  icon: { width: 44, height: 44 },
+  middle: { flex: 1, marginLeft: 12, marginRight: 8 },
+  title: { fontSize: 16, color: '#1A1A1A' },
+  des: { marginTop: 6, fontSize: 13, color: '#999' },
+  right: { alignItems: 'flex-end', justifyContent: 'space-between', height: 44 },
+  time: { fontSize: 12, color: '#999' },
+  badge: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    backgroundColor: '#FF0000',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#fff', fontWeight: 'bold' },
+  noBadge: { height: 20 },
+});
