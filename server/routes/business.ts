@@ -36,7 +36,9 @@ function categories(ctx: Ctx, shopId: number): CategoryRow[] {
 export function registerBusinessRoutes(api: Api, ctx: Ctx) {
   // --- Collection ---------------------------------------------------------------------------
 
-  api.post('seller/shops/servers/storelist', ({ user }) => {
+  // Answers an expired login inside a success, like the paged lists: the collection tab reads
+  // the expired login from the answer and logs in again silently.
+  api.listPost('seller/shops/servers/storelist', ({ user }) => {
     const rows = categories(ctx, user.shop_id);
     return rows
       .filter((r) => r.parent_id === null)

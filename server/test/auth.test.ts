@@ -30,6 +30,7 @@ const PROTECTED: [string, string][] = [
 
 // The paths of the app's paged lists.
 const LISTS = new Set([
+  'seller/shops/servers/storelist',
   'seller/trade/orders/onlineList',
   'seller/trade/orders/storeList',
   'seller/trade/orders/paymentList',
