@@ -1,200 +1,252 @@
-// Benchmarks (figures only, never pass/fail):
-//   npm run bench                 web build size, cold start to the login screen, service list latency
+// Benchmarks (figures, never pass/fail; not part of npm test):
+//   npm run bench                 everything, 7 interleaved repetitions
 //   npm run bench -- --runs 11    more repetitions
-// Times depend on the machine: compare runs made on the same machine, as ratios.
-import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+// Builds the app, the stack floor (bench/floor) and the blank app (bench/blank) for the web,
+// seeds a large reference service and measures them side by side in one run. Results go to
+// bench-results/ (git-ignored) and end with a Markdown table. Times depend on the machine:
+// compare the ratios, which are measured within one run.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
+import { basename, join } from 'node:path';
 
-import { chromiumPath } from '../e2e/env';
+import { LATER_ONLY, measureBundle, type BundleFigures } from './bench/bundle';
+import { MEASURED_PAGES, measureOrderList, type ListResults } from './bench/orders';
+import { measureService, startService, type ServiceResults } from './bench/service';
+import { fontRefetched, measureStarts, type StartResults } from './bench/start';
+import { fmtStat, launchBrowser, ratio, serveWeb, stat } from './bench/util';
 
 const args = process.argv.slice(2);
-const runs = Number(args[args.indexOf('--runs') + 1]) || 7;
+const runs = Math.max(7, Number(args[args.indexOf('--runs') + 1]) || 7);
 const root = join(__dirname, '..');
 const work = mkdtempSync(join(tmpdir(), 'lumro-bench-'));
-const PORT = 8397;
+const PORTS = { app: 8470, floor: 8471, blank: 8472, service: 8473 };
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const fmt = (xs: number[], digits = 0) =>
-  `median ${median(xs).toFixed(digits)} (min ${Math.min(...xs).toFixed(digits)}, max ${Math.max(...xs).toFixed(digits)})`;
+const log = (line: string) => console.log(`[bench] ${line}`);
+const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 
-function files(dir: string): string[] {
-  return readdirSync(dir).flatMap((f) => {
-    const p = join(dir, f);
-    return statSync(p).isDirectory() ? files(p) : [p];
-  });
-}
-
-async function bundle(web: string) {
-  const js = files(web).filter((f) => f.endsWith('.js'));
-  const raw = js.reduce((n, f) => n + statSync(f).size, 0);
-  const gz = js.reduce((n, f) => n + gzipSync(readFileSync(f)).length, 0);
-  console.log(
-    `web JS: ${(raw / 1024).toFixed(0)} KB raw, ${(gz / 1024).toFixed(0)} KB gzip (${js.length} files)`,
-  );
-}
-
-// Records in window.__painted when the login screen's title first shows. Kept as source text:
-// tsx would wrap named functions in a helper that does not exist inside the page.
-const PAINT_PROBE = `
-  const seen = () => {
-    for (const el of document.querySelectorAll('div,span,h1')) {
-      if (el.textContent === '商家登录' && el.checkVisibility?.()) return true;
-    }
-    return false;
-  };
-  // Checked every frame: the screen may turn visible through a style change alone, which no
-  // tree mutation announces.
-  const check = () => {
-    if (seen()) setTimeout(() => (window.__painted = performance.now()));
-    else requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-`;
-
-async function coldStart(web: string) {
-  const types: Record<string, string> = {
-    '.js': 'text/javascript',
-    '.html': 'text/html',
-    '.png': 'image/png',
-    '.ttf': 'font/ttf',
-  };
-  const server = createServer((req, res) => {
-    const path = join(web, decodeURIComponent((req.url ?? '/').split('?')[0]));
-    let file = path;
-    try {
-      if (statSync(file).isDirectory()) file = join(file, 'index.html');
-    } catch {
-      file = join(web, 'index.html');
-    }
-    res.setHeader('content-type', types[extname(file)] ?? 'application/octet-stream');
-    res.end(readFileSync(file));
-  });
-  await new Promise<void>((resolve) => server.listen(PORT, '127.0.0.1', resolve));
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-  for (const cpu of [1, 4]) {
-    const times: number[] = [];
-    const heaps: number[] = [];
-    for (let i = 0; i <= runs; i++) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-      });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-      await page.addInitScript(PAINT_PROBE);
-      await page.goto(`http://127.0.0.1:${PORT}/`);
-      await page.waitForFunction(
-        () => ((window as unknown as { __painted?: number }).__painted ?? -1) > 0,
-        null,
-        { timeout: 60000 },
-      );
-      const t = await page.evaluate(() => (window as unknown as { __painted: number }).__painted);
-      await cdp.send('HeapProfiler.collectGarbage');
-      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-      if (i > 0) {
-        // the first run warms the machine and is dropped
-        times.push(t);
-        heaps.push(usedSize / 1024 / 1024);
-      }
-      await context.close();
-    }
-    console.log(
-      `login screen painted, ${cpu}x CPU: ${fmt(times)} ms; heap after GC ${median(heaps).toFixed(1)} MB`,
-    );
-  }
-  await browser.close();
-  server.close();
-}
-
-async function serviceLists() {
-  const db = join(work, 'bench.db');
-  const port = PORT + 1;
-  const child = spawn('npx', ['tsx', 'server/main.ts', '--reset', '--orders', '20000'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), LUMRO_DB: db },
-    stdio: 'ignore',
-    detached: true,
-  });
-  const origin = `http://127.0.0.1:${port}/shopservice/`;
+function exportWeb(projectDir: string, out: string, env: Record<string, string> = {}) {
   const started = Date.now();
-  for (;;) {
-    try {
-      if ((await fetch(origin + 'seller/shops/getAppLevel?type=4&client=android')).ok) break;
-    } catch {
-      // still seeding
-    }
-    if (Date.now() - started > 180000) throw new Error('service did not start');
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  console.log(
-    `service seeded with 20000 orders per shop kind and up in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+  execFileSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', out],
+    { cwd: projectDir, stdio: 'ignore', env: { ...process.env, CI: '1', ...env } },
   );
-  const digest = execFileSync(
-    'node',
-    [
-      '-e',
-      "process.stdout.write(require('crypto').createHash('md5').update('Demo1234').digest('hex'))",
-    ],
-    { encoding: 'utf8' },
-  );
-  const login = (await (
-    await fetch(`${origin}seller/login/by-shop-business/app?username=demo&password=${digest}`)
-  ).json()) as { access_token: string };
-  const headers = {
-    authorization: login.access_token,
-    'content-type': 'application/x-www-form-urlencoded',
-  };
-  for (const [label, body] of [
-    ['mall list page 1', 'page_no=1&page_size=10&keywords=&order_status='],
-    ['mall list page 200', 'page_no=200&page_size=10&keywords=&order_status='],
-    [
-      'mall list keyword search',
-      'page_no=1&page_size=10&keywords=%E5%B0%8F&order_status=WAIT_SHIP',
-    ],
-  ]) {
-    const times: number[] = [];
-    for (let i = 0; i <= runs * 3; i++) {
-      const t0 = performance.now();
-      await (
-        await fetch(origin + 'seller/trade/orders/onlineList', { method: 'POST', headers, body })
-      ).text();
-      if (i > 0) times.push(performance.now() - t0);
-    }
-    console.log(`${label}: ${fmt(times, 2)} ms`);
+  log(`built ${basename(out)} in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+}
+
+type Row = [string, string, string, string];
+
+function verdict(value: number | null, limit: number): string {
+  if (value === null) return 'n/a';
+  return value <= limit
+    ? `yes (${value.toFixed(2)} ≤ ${limit})`
+    : `no (${value.toFixed(2)} > ${limit})`;
+}
+
+function table(
+  bundles: Record<'app' | 'floor' | 'blank', BundleFigures>,
+  starts: StartResults,
+  refetch: boolean | null,
+  list: ListResults,
+  service: ServiceResults,
+) {
+  const rows: Row[] = [];
+  const b = bundles;
+  rows.push([
+    'first bundle gzip KB (app / floor / blank)',
+    `${kb(b.app.firstGzip)} / ${kb(b.floor.firstGzip)} / ${kb(b.blank.firstGzip)}`,
+    'app ≤ 3.0 × blank',
+    verdict(b.app.firstGzip / b.blank.firstGzip, 3.0),
+  ]);
+  rows.push([
+    'first bundle raw KB (app / floor / blank)',
+    `${kb(b.app.firstRaw)} / ${kb(b.floor.firstRaw)} / ${kb(b.blank.firstRaw)}`,
+    '',
+    '',
+  ]);
+  rows.push([
+    'all chunks of the app: raw KB / gzip KB / files',
+    `${kb(b.app.allRaw)} / ${kb(b.app.allGzip)} / ${b.app.chunks}`,
+    '',
+    '',
+  ]);
+  const later = LATER_ONLY.filter((p) => (b.app.firstByPackage.get(p) ?? 0) > 0);
+  rows.push([
+    'later-screen libraries in the first bundle',
+    later.length
+      ? later.map((p) => `${p} ${kb(b.app.firstByPackage.get(p)!)} KB`).join(', ')
+      : 'none',
+    'none',
+    later.length ? 'no' : 'yes',
+  ]);
+  const font = b.app.font;
+  rows.push([
+    'icon font KB; fetched again on a second cold start',
+    font ? `${kb(font.bytes)}; ${refetch === null ? 'n/a' : refetch ? 'yes' : 'no'}` : 'no font',
+    'glyph subset or cached',
+    !font || refetch === false ? 'yes' : `no (the font is ${kb(font.bytes)} KB and fetched again)`,
+  ]);
+  for (const cpu of [1, 4]) {
+    const app = stat(starts.app[cpu]);
+    const floor = stat(starts.floor[cpu]);
+    const blank = stat(starts.blank[cpu]);
+    rows.push([
+      `cold start, ${cpu}× CPU: "商家登录" / floor / blank painted (ms)`,
+      `${fmtStat(app)} / ${fmtStat(floor)} / ${fmtStat(blank)}`,
+      '≤ 1.0 × floor, ≤ 2.8 × blank',
+      `${verdict(ratio(app, floor), 1.0)}; ${verdict(ratio(app, blank), 2.8)}`,
+    ]);
   }
-  process.kill(-child.pid!, 'SIGTERM');
+  for (const cpu of [1, 4]) {
+    const restored = stat(starts.restored[cpu]);
+    rows.push([
+      `restored start to the filled category picker, ${cpu}× CPU (ms)`,
+      starts.restoredMissing ? 'n/a (no category picker yet)' : fmtStat(restored),
+      '≤ 1.3 × cold start to "商家登录"',
+      starts.restoredMissing ? 'n/a' : verdict(ratio(restored, stat(starts.app[cpu])), 1.3),
+    ]);
+  }
+  rows.push([
+    'JS heap after GC at first paint, 1× (MB: app / floor / blank)',
+    `${fmtStat(stat(starts.heap.app), 1)} / ${fmtStat(stat(starts.heap.floor), 1)} / ${fmtStat(stat(starts.heap.blank), 1)}`,
+    '',
+    '',
+  ]);
+  if (list.missing) {
+    rows.push(['mall order list (large seed)', 'n/a (no order list yet)', 'see below', 'n/a']);
+  } else {
+    const cpu = (p: number) => stat(list.cpuAt[p]);
+    rows.push([
+      `CPU per page at pages ${MEASURED_PAGES.join(', ')}, 1× (ms)`,
+      MEASURED_PAGES.map((p) => fmtStat(cpu(p))).join(' / '),
+      'page 100 ≤ 1.2 × page 10',
+      verdict(ratio(cpu(100), cpu(10)), 1.2),
+    ]);
+    const mounted = MEASURED_PAGES.map((p) => stat(list.cards[p]));
+    const full = mounted.slice(1).map((s) => s?.median);
+    rows.push([
+      `mounted cards at pages ${MEASURED_PAGES.join(', ')}`,
+      mounted.map((s) => fmtStat(s)).join(' / '),
+      'constant once the window is full',
+      full.every((m) => m !== undefined) ? (new Set(full).size === 1 ? 'yes' : 'no') : 'n/a',
+    ]);
+    const h100 = stat(list.heapAt100);
+    const h1000 = stat(list.heapAt1000);
+    const growth = h100 && h1000 ? h1000.median - h100.median : null;
+    rows.push([
+      'JS heap after GC at 100 / 1000 rows (MB)',
+      `${fmtStat(h100, 1)} / ${fmtStat(h1000, 1)}`,
+      'growth ≤ 2 MB',
+      verdict(growth, 2),
+    ]);
+    const four = stat(list.fourX);
+    rows.push([
+      'one appended page of 10 cards at 4× CPU (ms)',
+      fmtStat(four),
+      '≤ 100 ms',
+      verdict(four ? four.median : null, 100),
+    ]);
+  }
+  const p1 = stat(service.page1);
+  const p1000 = stat(service.page1000);
+  rows.push([
+    `service, ${'100 000'} orders: list page 1 / page 1000 (ms)`,
+    `${fmtStat(p1, 2)} / ${fmtStat(p1000, 2)}`,
+    'page 1000 ≤ 2 × page 1',
+    verdict(ratio(p1000, p1), 2),
+  ]);
+  rows.push(['service: requests/s with 50 concurrent clients', fmtStat(stat(service.rps)), '', '']);
+  const lines = [
+    `| figure (median of ${runs}, min–max) | measured | target | met |`,
+    '|---|---|---|---|',
+    ...rows.map((r) => `| ${r.join(' | ')} |`),
+  ];
+  return lines.join('\n');
+}
+
+function packageTable(bundles: Record<'app' | 'floor' | 'blank', BundleFigures>) {
+  const app = bundles.app.firstByPackage;
+  const floor = bundles.floor.firstByPackage;
+  const top = [...app.entries()].sort((x, y) => y[1] - x[1]).slice(0, 20);
+  return [
+    '| package (first bundle) | app KB | floor KB |',
+    '|---|---|---|',
+    ...top.map(([name, bytes]) => `| ${name} | ${kb(bytes)} | ${kb(floor.get(name) ?? 0)} |`),
+  ].join('\n');
 }
 
 async function main() {
-  const web = join(work, 'web');
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', web], {
-    cwd: root,
-    stdio: 'ignore',
-    env: { ...process.env, EXPO_PUBLIC_SERVICE_HOST: `127.0.0.1:${PORT + 1}` },
-  });
-  await bundle(web);
-  await coldStart(web);
-  await serviceLists();
-  rmSync(work, { recursive: true, force: true });
+  const webs = { app: join(work, 'app'), floor: join(work, 'floor'), blank: join(work, 'blank') };
+  exportWeb(root, webs.app, { EXPO_PUBLIC_SERVICE_HOST: `127.0.0.1:${PORTS.app}` });
+  exportWeb(join(root, 'bench', 'floor'), webs.floor);
+  exportWeb(join(root, 'bench', 'blank'), webs.blank);
+  const bundles = {
+    app: measureBundle(webs.app),
+    floor: measureBundle(webs.floor),
+    blank: measureBundle(webs.blank),
+  };
+  log('bundles measured');
+
+  const service = await startService(root, PORTS.service, join(work, 'bench.db'), log);
+  const servers = {
+    app: await serveWeb(webs.app, PORTS.app, PORTS.service),
+    floor: await serveWeb(webs.floor, PORTS.floor),
+    blank: await serveWeb(webs.blank, PORTS.blank),
+  };
+  const browser = await launchBrowser();
+  try {
+    const starts = await measureStarts(
+      browser,
+      { app: servers.app.origin, floor: servers.floor.origin, blank: servers.blank.origin },
+      runs,
+      log,
+    );
+    const refetch = await fontRefetched(browser, servers.app.origin, servers.app.fetched);
+    const list = await measureOrderList(browser, servers.app.origin, runs, log);
+    const serviceFigures = await measureService(service, runs, log);
+
+    const report = [
+      `# Benchmark ${new Date().toISOString()}`,
+      '',
+      table(bundles, starts, refetch, list, serviceFigures),
+      '',
+      packageTable(bundles),
+      '',
+    ].join('\n');
+    const out = join(root, 'bench-results');
+    mkdirSync(out, { recursive: true });
+    const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+    writeFileSync(join(out, `bench-${stamp}.md`), report);
+    const json = (m: Map<string, number>) => Object.fromEntries(m);
+    writeFileSync(
+      join(out, `bench-${stamp}.json`),
+      JSON.stringify(
+        {
+          runs,
+          bundles: Object.fromEntries(
+            Object.entries(bundles).map(([k, v]) => [
+              k,
+              { ...v, firstByPackage: json(v.firstByPackage), allByPackage: json(v.allByPackage) },
+            ]),
+          ),
+          starts,
+          fontRefetched: refetch,
+          list,
+          service: serviceFigures,
+        },
+        null,
+        1,
+      ),
+    );
+    console.log('\n' + report);
+    log(`written to bench-results/bench-${stamp}.md`);
+  } finally {
+    await browser.close();
+    await Promise.all(Object.values(servers).map((s) => s.close()));
+    service.stop();
+    rmSync(work, { recursive: true, force: true });
+  }
 }
 
 main().catch((err) => {
