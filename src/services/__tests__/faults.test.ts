@@ -76,6 +76,8 @@ type Operation = {
   make: (success: jest.Mock) => AppThunk<Promise<unknown>>;
   expected: (f: Fault) => Expected;
   loggedInBefore?: boolean;
+  /** Raises no `untoken`, whatever the answer. */
+  quiet?: boolean;
   /** Whether the login state reads logged in afterwards. */
   loggedInAfter?: boolean;
 };
@@ -130,8 +132,10 @@ const OPERATIONS: Operation[] = [
   {
     name: 'loginOut',
     make: (success) => loginOut({ success }),
-    // The local logout is complete before the request goes out.
-    expected: (f) => ({ result: undefined, notices: clientNotices(f), success: [[undefined]] }),
+    // The local logout is complete before the request goes out, and its answer belongs to
+    // the session that ended: whatever it is, nothing is shown and no event fires.
+    expected: () => ({ result: undefined, notices: [], success: [[undefined]] }),
+    quiet: true,
     loggedInBefore: true,
     loggedInAfter: false,
   },
@@ -227,7 +231,7 @@ describe.each(FAULTS)('service layer under $name', (fault) => {
     const expected = op.expected(fault);
     expect(result).toEqual(expected.result);
     expect(notices.shown).toEqual(expected.notices);
-    expect(untoken.mock.calls).toEqual(fault.answer?.status === 403 ? [[true]] : []);
+    expect(untoken.mock.calls).toEqual(fault.answer?.status === 403 && !op.quiet ? [[true]] : []);
     if (expected.success) expect(success.mock.calls).toEqual(expected.success);
     if (op.loggedInAfter !== undefined) {
       expect(store.getState().loginIn.isSuccess).toBe(op.loggedInAfter);
