@@ -533,3 +533,89 @@ export function clearTrackingAhead(ctx: Ctx) {
 /** The time a parcel's tracking is read at: now, plus what a dev control moved it on. */
 export const trackingNow = (ctx: Ctx, row: OrderRow): number =>
   ctx.nowS() + (trackingAhead.get(ctx)?.get(row.id) ?? 0);
+
+// --- Paying an order as its customer would (dev control) -------------------------------------
+
+/**
+ * The order a customer's scan or typed number names: "order:" followed by a store order's
+ * trade number (the store list's code), a payment code address, or an order number (the mall
+ * list's code).
+ */
+export function orderByCustomerCode(ctx: Ctx, code: string): OrderRow | undefined {
+  const text = code.trim();
+  if (text.startsWith('order:')) return findByTradeSn(ctx, text.slice('order:'.length));
+  const address = /\/pay\/([^/?#]+)\?(?:.*&)?sig=([0-9a-f]+)/.exec(text);
+  if (address) {
+    let tradeSn = '';
+    try {
+      tradeSn = decodeURIComponent(address[1]);
+    } catch {
+      return undefined;
+    }
+    return checkPaySignature(ctx, tradeSn, address[2]) ? findByTradeSn(ctx, tradeSn) : undefined;
+  }
+  return findOrderBySn(ctx, text);
+}
+
+/** An order of any shop by its number. */
+export function findOrderBySn(ctx: Ctx, sn: string): OrderRow | undefined {
+  if (!SN_RE.test(sn)) return undefined;
+  return ctx.db.prepare(`${ORDER_SELECT} WHERE o.sn = ?`).get(sn) as OrderRow | undefined;
+}
+
+/**
+ * The customer pays: a store order waiting for its money becomes paid; a mall order waiting
+ * for payment goes on to shipping, and a pick-up order paid in the shop is complete.
+ */
+export function payAsCustomer(ctx: Ctx, order: OrderRow, method: string): OrderRow {
+  if (order.kind === 'STORE') {
+    if (!order.trade_sn) fail(409, '订单不可付款');
+    // The row it answers is the one read before paying.
+    return { ...payStoreOrder(ctx, order.trade_sn as string, method), status: 'PAID_OFF' };
+  }
+  const now = ctx.nowS();
+  const paid = ctx.db.transaction(() => {
+    const row = findOrder(ctx, order.shop_id, order.sn) as OrderRow;
+    const cod = row.status === 'CONFIRM';
+    if (row.status !== 'WAIT_PAY' && !cod) fail(409, '订单当前状态不可付款');
+    const next = cod ? 'COMPLETE' : 'WAIT_SHIP';
+    const member = method === '支付宝' ? '支付宝用户' : '微信用户';
+    ctx.db
+      .prepare(
+        `UPDATE orders SET status = ?, payment_time = ?, payment_method_name = ?,
+           member_name = COALESCE(member_name, ?),
+           rog_time = CASE WHEN ? THEN ? ELSE rog_time END,
+           complete_time = CASE WHEN ? THEN ? ELSE complete_time END
+         WHERE id = ?`,
+      )
+      .run(next, now, method, member, cod ? 1 : 0, now, cod ? 1 : 0, now, row.id);
+    const channel = cod ? 'COD' : 'ONLINE';
+    ctx.db
+      .prepare(
+        `INSERT INTO payments (shop_id, order_id, channel, amount, discount, commission, method_name, paid_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        row.shop_id,
+        row.id,
+        channel,
+        row.order_price,
+        row.coupon_price,
+        commission(channel, row.goods_price),
+        method,
+        now,
+      );
+    addLog(ctx, row.id, now, 'PAID', cod ? '买家到店付款' : '买家已付款');
+    if (cod) addLog(ctx, row.id, now, 'COMPLETE', '订单已完成');
+    return { ...row, status: next };
+  })();
+  createNotice(
+    ctx,
+    paid.shop_id,
+    'ORDER',
+    paid.status === 'WAIT_SHIP'
+      ? `您有一笔新的商城订单${paid.sn}，买家已付款¥${(paid.order_price / 100).toFixed(2)}，请尽快发货。`
+      : `到店自提订单${paid.sn}买家已付款¥${(paid.order_price / 100).toFixed(2)}，订单已完成。`,
+  );
+  return paid;
+}

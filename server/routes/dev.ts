@@ -1,7 +1,16 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx, Fault } from '../context';
 import { createNotice, isNoticeType } from '../notices';
-import { advanceTracking, clearTrackingAhead } from '../orders';
+import {
+  advanceTracking,
+  clearTrackingAhead,
+  findOrderBySn,
+  orderByCustomerCode,
+  type OrderRow,
+  PAY_METHODS,
+  payAsCustomer,
+  STATUS_TEXT,
+} from '../orders';
 import { fail } from '../util';
 
 // Controls for tests and demos. They exist only in dev mode; production answers 404 for them.
@@ -123,6 +132,26 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Ctx) {
     const order = row as { id: number; ship_time: number | null };
     if (order.ship_time === null) fail(409, '订单尚未发货');
     return { sn, ahead_hours: advanceTracking(ctx, order.id, hours * 3600) / 3600 };
+  });
+
+  // Pays an order as its customer would: by its number (`sn`) or by the text its QR code
+  // carries (`code`), so a journey can watch an unpaid order move on.
+  app.post('/_dev/pay', async (req) => {
+    const b = body(req);
+    const sn = typeof b.sn === 'string' ? b.sn.trim() : '';
+    const code = typeof b.code === 'string' ? b.code.trim() : '';
+    if ((sn === '') === (code === '')) fail(400, '请给出sn或code之一');
+    const method = b.method === undefined ? PAY_METHODS[0] : b.method;
+    if (!(PAY_METHODS as readonly unknown[]).includes(method)) fail(400, 'method不正确');
+    const order = sn !== '' ? findOrderBySn(ctx, sn) : orderByCustomerCode(ctx, code);
+    if (!order) fail(404, '订单不存在');
+    const paid = payAsCustomer(ctx, order as OrderRow, method as string);
+    return {
+      sn: paid.sn,
+      trade_sn: paid.trade_sn,
+      order_status: paid.status,
+      order_status_text: STATUS_TEXT[paid.status] ?? paid.status,
+    };
   });
 
   app.post('/_dev/reset', async () => {

@@ -1,0 +1,249 @@
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Receiver, RootStackParamList } from '../app/routes';
+import { formatMoney, formatTime } from '../services/format';
+import { DebouncedPress } from './DebouncedPress';
+
+const BLUE = '#4385F5';
+
+// Pressable is the lightest pressable host: a card holds several, and a page holds ten cards.
+const Press = DebouncedPress(Pressable);
+
+type OrderRouteParams = RootStackParamList['ShopOrderDetail'];
+
+/** What a card needs to open a route. */
+export type RouteOpener = Pick<StackNavigationProp<RootStackParamList>, 'push'>;
+
+/** The order record's fields the card reads; the service may send any of them in any shape. */
+export type OrderRecord = {
+  sn?: unknown;
+  trade_sn?: unknown;
+  order_status_text?: unknown;
+  sku_list?: unknown;
+  order_amount?: unknown;
+  create_time?: unknown;
+  payment_type?: unknown;
+  ship_name?: unknown;
+  ship_mobile?: unknown;
+  ship_province?: unknown;
+  ship_city?: unknown;
+  ship_county?: unknown;
+  ship_addr?: unknown;
+  logi_id?: unknown;
+  logi_name?: unknown;
+  [field: string]: unknown;
+};
+
+export type OrderItemProps = OrderRecord & {
+  /** 1: a store order, 2: a mall order. */
+  typeorder: 1 | 2;
+  cancelFun?: () => void;
+  paymentFun?: () => void;
+  navigation: RouteOpener;
+};
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** Text of a service field: numbers as written, anything else that is not text as nothing. */
+export const text = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+/** The receiver record the detail and shipping screens show. */
+export function receiverOf(order: OrderRecord): Receiver {
+  return {
+    name: order.ship_name,
+    ship_mobile: order.ship_mobile,
+    city: [order.ship_province, order.ship_city, order.ship_county, order.ship_addr]
+      .map(text)
+      .join(''),
+  };
+}
+
+/** Route parameters of a mall order's detail and shipping screens. */
+export function mallOrderParams(order: OrderRecord): OrderRouteParams {
+  const params: OrderRouteParams = { orderSn: text(order.sn), useradd: receiverOf(order) };
+  // Carried unchanged, and left out when the record lacks them.
+  if (order.order_status_text !== undefined) params.order_status_text = order.order_status_text;
+  if (order.logi_id !== undefined) params.logi_id = order.logi_id;
+  if (order.logi_name !== undefined) params.logi_name = order.logi_name;
+  return params;
+}
+
+/** Buttons by status text alone, for both card forms. */
+export function buttonsFor(statusText: unknown): ('取消' | '收款' | '发货')[] {
+  if (statusText === '已确认') return ['取消', '收款'];
+  if (statusText === '待发货') return ['发货'];
+  return [];
+}
+
+function timeOf(seconds: unknown): string {
+  const value =
+    typeof seconds === 'number' || (typeof seconds === 'string' && seconds.trim() !== '')
+      ? Number(seconds)
+      : NaN;
+  return formatTime(Number.isFinite(value) ? value * 1000 : NaN);
+}
+
+function SpecChips({ specs }: { specs: unknown }) {
+  if (!Array.isArray(specs)) return null;
+  const chips = specs.filter(isRecord);
+  if (chips.length === 0) return null;
+  return (
+    <View style={styles.chips}>
+      {chips.map((spec, index) => (
+        <View key={index} style={styles.chip}>
+          <Text style={styles.chipText}>
+            {`${text(spec.spec_name)}:${text(spec.spec_value)}\u00A0`}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** One order as a card in the mall or store order list. */
+export function OrderItem(props: OrderItemProps) {
+  const { typeorder, cancelFun, paymentFun, navigation } = props;
+  const mall = typeorder === 2;
+  const status = text(props.order_status_text);
+  const lines = Array.isArray(props.sku_list) ? props.sku_list.filter(isRecord) : [];
+
+  const openDetail = () => {
+    if (mall) navigation.push('ShopOrderDetail', mallOrderParams(props));
+    else navigation.push('StoreOrderDetail', { orderSn: text(props.sn) });
+  };
+
+  const buttons = buttonsFor(props.order_status_text);
+  const press = (name: '取消' | '收款' | '发货') => () => {
+    if (name === '取消') cancelFun?.();
+    else if (name === '收款') paymentFun?.();
+    else navigation.push('GoShip', mallOrderParams(props));
+  };
+
+  return (
+    <View style={styles.card}>
+      <View style={styles.title}>
+        {mall ? (
+          <Text style={styles.titleText}>
+            {props.payment_type === 'COD' ? '到店自提' : '快递配送'}
+          </Text>
+        ) : null}
+        <Text style={[styles.titleText, mall && styles.right]}>{status}</Text>
+      </View>
+
+      {lines.map((line, index) => {
+        const name = text(line.name);
+        const price = formatMoney(line.original_price);
+        return (
+          <Press
+            key={index}
+            handle={openDetail}
+            style={styles.line}
+            accessibilityRole="button"
+            accessibilityLabel={
+              mall ? `${name}，${price}，数量${text(line.num)}` : `${name}，${price}`
+            }
+            accessibilityHint="查看订单详情"
+          >
+            <View style={styles.lineMain}>
+              {mall && typeof line.goods_image === 'string' && line.goods_image !== '' ? (
+                <Image source={{ uri: line.goods_image }} style={styles.picture} />
+              ) : mall ? (
+                <View style={styles.picture} />
+              ) : null}
+              <Text style={styles.name} numberOfLines={2}>
+                {name}
+              </Text>
+              <View style={styles.priceBox}>
+                <Text style={styles.price}>{price}</Text>
+                {mall ? <Text style={styles.count}>{`x${text(line.num)}`}</Text> : null}
+              </View>
+            </View>
+            <SpecChips specs={line.spec_list} />
+          </Press>
+        );
+      })}
+
+      {mall ? (
+        <Text style={styles.paid} accessibilityLabel={`实付款 ${formatMoney(props.order_amount)}`}>
+          {`实付款 ${formatMoney(props.order_amount)}`}
+        </Text>
+      ) : (
+        <Text style={styles.time}>{timeOf(props.create_time)}</Text>
+      )}
+
+      {buttons.length > 0 ? (
+        <View style={styles.buttons}>
+          {buttons.map((name, index) => (
+            <Press
+              key={name}
+              handle={press(name)}
+              style={[
+                styles.button,
+                name === '取消' ? styles.grey : styles.blue,
+                index > 0 && styles.gap,
+              ]}
+              accessibilityRole="button"
+              accessibilityLabel={name}
+            >
+              <Text style={name === '取消' ? styles.greyText : styles.blueText}>{name}</Text>
+            </Press>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 10,
+    marginHorizontal: 10,
+    marginBottom: 10,
+    padding: 12,
+    shadowColor: '#000000',
+    shadowOpacity: 0.05,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 1,
+  },
+  title: { flexDirection: 'row', alignItems: 'center' },
+  titleText: { color: BLUE, fontSize: 14 },
+  right: { marginLeft: 'auto' },
+  line: { marginTop: 13 },
+  lineMain: { flexDirection: 'row', alignItems: 'flex-start' },
+  picture: { width: 90, height: 90, borderRadius: 4, marginRight: 10, backgroundColor: '#F2F2F2' },
+  name: { flex: 1, fontSize: 15, color: '#333333', lineHeight: 21 },
+  priceBox: { marginLeft: 10, alignItems: 'flex-end' },
+  price: { fontSize: 15, color: '#333333' },
+  count: { fontSize: 13, color: '#9C9C9C', marginTop: 4 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 6 },
+  chip: {
+    backgroundColor: '#F8F8F8',
+    borderRadius: 3,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    marginRight: 6,
+    marginTop: 4,
+  },
+  chipText: { fontSize: 12, color: '#888888' },
+  paid: { marginTop: 12, fontSize: 13, color: '#333333', textAlign: 'right' },
+  time: { marginTop: 12, fontSize: 13, color: '#9C9C9C' },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },
+  button: {
+    borderWidth: 1,
+    borderRadius: 16,
+    height: 32,
+    paddingHorizontal: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  grey: { borderColor: '#C8C8C8' },
+  blue: { borderColor: BLUE },
+  gap: { marginLeft: 10 },
+  greyText: { color: '#888888', fontSize: 14 },
+  blueText: { color: BLUE, fontSize: 14 },
+});
