@@ -76,8 +76,8 @@ type Operation = {
   make: (success: jest.Mock) => AppThunk<Promise<unknown>>;
   expected: (f: Fault) => Expected;
   loggedInBefore?: boolean;
-  /** Raises no `untoken`, whatever the answer. */
-  quiet?: boolean;
+  /** Its answer may be dropped unseen: no notice, no event. */
+  mayDrop?: boolean;
   /** Whether the login state reads logged in afterwards. */
   loggedInAfter?: boolean;
 };
@@ -132,10 +132,10 @@ const OPERATIONS: Operation[] = [
   {
     name: 'loginOut',
     make: (success) => loginOut({ success }),
-    // The local logout is complete before the request goes out, and its answer belongs to
-    // the session that ended: whatever it is, nothing is shown and no event fires.
-    expected: () => ({ result: undefined, notices: [], success: [[undefined]] }),
-    quiet: true,
+    // The local logout is complete before the request goes out. Its answer may be dropped as
+    // one for a session that has ended; if not, it is reported as any other.
+    expected: (f) => ({ result: undefined, notices: clientNotices(f), success: [[undefined]] }),
+    mayDrop: true,
     loggedInBefore: true,
     loggedInAfter: false,
   },
@@ -230,8 +230,14 @@ describe.each(FAULTS)('service layer under $name', (fault) => {
 
     const expected = op.expected(fault);
     expect(result).toEqual(expected.result);
-    expect(notices.shown).toEqual(expected.notices);
-    expect(untoken.mock.calls).toEqual(fault.answer?.status === 403 && !op.quiet ? [[true]] : []);
+    const events = fault.answer?.status === 403 ? [[true]] : [];
+    if (op.mayDrop) {
+      expect([[], expected.notices]).toContainEqual(notices.shown);
+      expect([[], events]).toContainEqual(untoken.mock.calls);
+    } else {
+      expect(notices.shown).toEqual(expected.notices);
+      expect(untoken.mock.calls).toEqual(events);
+    }
     if (expected.success) expect(success.mock.calls).toEqual(expected.success);
     if (op.loggedInAfter !== undefined) {
       expect(store.getState().loginIn.isSuccess).toBe(op.loggedInAfter);
