@@ -9,11 +9,29 @@ import { joinURL, settings } from './settings';
 export type FieldValue = string | number | boolean | null | undefined;
 export type Fields = { readonly [name: string]: FieldValue };
 
+/** For one request: send this token (or none) instead of the stored one. */
+export type RequestOptions = { token?: string | null };
+
 export type ServiceClientApi = {
-  get<T = unknown>(path: string, params?: Fields | null): Promise<T>;
-  post<T = unknown>(path: string, data?: Fields | null): Promise<T>;
-  put<T = unknown>(path: string, data?: Fields | null): Promise<T>;
+  get<T = unknown>(path: string, params?: Fields | null, options?: RequestOptions): Promise<T>;
+  post<T = unknown>(path: string, data?: Fields | null, options?: RequestOptions): Promise<T>;
+  put<T = unknown>(path: string, data?: Fields | null, options?: RequestOptions): Promise<T>;
 };
+
+// Login sessions, counted up at every logout and at every login that ends a logged-out
+// spell. An answer that arrives after the session it was asked under has ended must not act
+// on the next one: it stores no token, raises no `untoken` and shows no notice, and screens
+// drop it (see `useAnswerGuard`).
+export type SessionMark = number;
+let session: SessionMark = 0;
+
+/** The session now running; compare later with `isCurrentSession`. */
+export const sessionMark = (): SessionMark => session;
+export const isCurrentSession = (mark: SessionMark): boolean => mark === session;
+/** Ends the running session: answers to anything asked so far no longer count. */
+export function endSession(): void {
+  session += 1;
+}
 
 export type ServiceClientOptions = {
   baseURL: string;
@@ -117,12 +135,19 @@ export function createServiceClient({
     proxy: false,
   });
 
-  async function send(method: 'GET' | 'POST' | 'PUT', path: string, fields?: Fields | null) {
+  async function send(
+    method: 'GET' | 'POST' | 'PUT',
+    path: string,
+    fields?: Fields | null,
+    options?: RequestOptions,
+  ) {
+    const mark = sessionMark();
     let response: AxiosResponse<unknown>;
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
-      const token = await getItem(TOKEN_KEY);
+      const token =
+        options && 'token' in options ? (options.token ?? null) : await getItem(TOKEN_KEY);
       const headers: Record<string, string> = {};
       if (typeof token === 'string' && token !== '') headers.Authorization = token;
 
@@ -148,20 +173,23 @@ export function createServiceClient({
     }
 
     const body = parseBody(response.data);
+    const current = isCurrentSession(mark);
     if (response.status >= 200 && response.status < 300) {
+      if (!current) return body;
       const token = issuedToken(response.headers);
       if (token !== undefined) setItem(TOKEN_KEY, token).catch(() => undefined);
       return body;
     }
+    if (!current) throw body;
     if (response.status === 403) emit('untoken', true);
     else if (response.status !== 401) getTodu(messageOf(body), 1, 'fail');
     throw body;
   }
 
   return {
-    get: (path, params) => send('GET', path, params) as Promise<never>,
-    post: (path, data) => send('POST', path, data) as Promise<never>,
-    put: (path, data) => send('PUT', path, data) as Promise<never>,
+    get: (path, params, options) => send('GET', path, params, options) as Promise<never>,
+    post: (path, data, options) => send('POST', path, data, options) as Promise<never>,
+    put: (path, data, options) => send('PUT', path, data, options) as Promise<never>,
   };
 }
 

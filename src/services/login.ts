@@ -1,7 +1,7 @@
-import { removeItem } from '../platform/storage';
+import { getItem, removeItem } from '../platform/storage';
 import type { AppThunk } from '../store';
 import { loginInDone, loginInExit, type UserRecord } from '../store/actions';
-import { ServiceClient } from './client';
+import { endSession, ServiceClient } from './client';
 import { digestPassword } from './digest';
 import { getTodu } from './notice';
 import { callSuccess } from './operations';
@@ -31,9 +31,14 @@ function userFrom(body: Record<string, unknown>): UserRecord {
   };
 }
 
+// Logouts so far: a login answered after one of them is dropped.
+let logouts = 0;
+
 export const login =
   (username: Text, password: string, callbacks?: LoginCallbacks): AppThunk<Promise<void>> =>
-  async (dispatch) => {
+  async (dispatch, getState) => {
+    // A login answered after a logout (a silent re-login still under way) changes nothing.
+    const mark = logouts;
     let body: unknown;
     try {
       // The login request must go without the old token.
@@ -45,8 +50,12 @@ export const login =
     } catch {
       return;
     }
+    if (mark !== logouts) return;
     const token = isRecord(body) ? body.access_token : undefined;
     if (isRecord(body) && typeof token === 'string' && token !== '') {
+      // Whatever was asked while nobody was logged in (the logout request among it) must not
+      // act on this login. A silent re-login keeps the session going.
+      if (getState().loginIn.isSuccess !== true) endSession();
       // The login screen stores the token before the navigator leaves it.
       callSuccess(callbacks, token);
       dispatch(loginInDone(userFrom(body)));
@@ -60,8 +69,18 @@ export const login =
 export const loginOut =
   (callbacks?: LogoutCallbacks): AppThunk<Promise<void>> =>
   async (dispatch) => {
-    // Logged out locally first and at once, whatever the service says later.
+    // Logged out locally first and at once, whatever the service says later; answers still
+    // on their way belong to the session that ends here.
+    logouts += 1;
+    endSession();
     dispatch(loginInExit());
+    let token: string | null = null;
+    try {
+      // Read before it goes: the service is told which token to revoke.
+      token = await getItem('token');
+    } catch {
+      // Unreadable: log out locally all the same.
+    }
     try {
       await removeItem('token');
       await removeItem('userinfo');
@@ -71,7 +90,9 @@ export const loginOut =
     // Callers read "nothing" here as "logged out".
     callSuccess(callbacks, undefined);
     try {
-      await ServiceClient.post(endpoints.loginOut);
+      await ServiceClient.post(endpoints.loginOut, null, {
+        token: typeof token === 'string' && token !== '' ? token : null,
+      });
     } catch {
       // The local logout is already complete.
     }

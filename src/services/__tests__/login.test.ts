@@ -1,10 +1,12 @@
 import * as SecureStore from 'expo-secure-store';
 
+import { listen } from '../../platform/events';
 import { getItem, removeItem, setItem } from '../../platform/storage';
 import { EMPTY_USER, loginInDone, type AppStore } from '../../store';
 import { startLoopbackServer, type LoopbackServer } from '../../testing/loopback';
 import { createTestStore } from '../../testing/store';
 import { recordNotices } from '../../testing/notices';
+import { ServiceClient } from '../client';
 import { digestPassword } from '../digest';
 import { ChangePassword, Findpwd, login, loginOut, SendMsg } from '../login';
 
@@ -152,7 +154,14 @@ describe('loginOut', () => {
     const [request] = server.requests;
     expect(request).toMatchObject({ method: 'POST', path: '/shopservice/seller/members/logout' });
     expect(request.body).toBe('');
-    expect(request.headers).not.toHaveProperty('authorization');
+    // The token read before its removal goes along, so the service revokes it.
+    expect(request.headers.authorization).toBe('tok');
+    expect(await getItem('token')).toBeNull();
+  });
+
+  test('with no token stored the logout request goes without one', async () => {
+    await store.dispatch(loginOut());
+    expect(server.requests[0].headers).not.toHaveProperty('authorization');
   });
 
   test('the action carries a user record with all seven fields empty', async () => {
@@ -184,13 +193,36 @@ describe('loginOut', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  test('a failed logout request changes nothing', async () => {
-    server.respond({ status: 403, body: {} });
-    const success = jest.fn();
-    await expect(store.dispatch(loginOut({ success }))).resolves.toBeUndefined();
-    expect(success).toHaveBeenCalledTimes(1);
-    expect(loginState().isSuccess).toBe(false);
-  });
+  test.each([
+    ['403', { status: 403, body: {} }],
+    ['500', { status: 500, body: { message: '服务异常' } }],
+    ['a new token', { headers: { Authorization: 'issued-late' }, body: {} }],
+  ])(
+    'a logout answered with %s changes nothing, not even a login made meanwhile',
+    async (_, answer) => {
+      await setItem('token', 'old');
+      server.respond((request) =>
+        request.path.endsWith('/logout')
+          ? { ...answer, delayMs: 80 }
+          : { body: { ...LOGIN_RESPONSE, username: 'storeonly' } },
+      );
+      const untoken = jest.fn();
+      const stop = listen('untoken', untoken);
+      const success = jest.fn();
+      const out = store.dispatch(loginOut({ success }));
+      // Someone logs in again before the service has answered the logout.
+      while (server.requests.length === 0) await new Promise((r) => setTimeout(r, 5));
+      await store.dispatch(login('storeonly', 'x'));
+      await setItem('token', 'new');
+      await expect(out).resolves.toBeUndefined();
+      stop();
+      expect(success).toHaveBeenCalledTimes(1);
+      expect(untoken).not.toHaveBeenCalled();
+      expect(notices.shown).toEqual([]);
+      expect(await getItem('token')).toBe('new');
+      expect(loginState()).toMatchObject({ isSuccess: true, user: { username: 'storeonly' } });
+    },
+  );
 });
 
 describe('SendMsg', () => {
@@ -286,4 +318,60 @@ describe('ChangePassword', () => {
     server.respond({ status: 500, body: { message: '旧密码不对' } });
     await expect(store.dispatch(ChangePassword('demo', 'x'))).resolves.toBeUndefined();
   });
+});
+
+describe('answers that arrive after a logout', () => {
+  beforeEach(() => {
+    store.dispatch(loginInDone(USER));
+  });
+
+  test('a login under way when the user logs out does not log in again', async () => {
+    server.respond({ body: LOGIN_RESPONSE, delayMs: 60 });
+    const success = jest.fn();
+    // A silent re-login, then the user logs out before it is answered.
+    const relogin = store.dispatch(login('demo', 'x', { success }));
+    await store.dispatch(loginOut());
+    await relogin;
+    expect(success).not.toHaveBeenCalled();
+    expect(loginState().isSuccess).toBe(false);
+  });
+
+  test('a refused login answered after a logout shows nothing', async () => {
+    server.respond({ body: { message: '密码错误' }, delayMs: 60 });
+    const relogin = store.dispatch(login('demo', 'x'));
+    await store.dispatch(loginOut());
+    await relogin;
+    expect(notices.shown).toEqual([]);
+  });
+
+  test.each([
+    ['403', { status: 403, body: { message: '登录过期' } }, 'rejects'],
+    ['500', { status: 500, body: { message: '服务异常' } }, 'rejects'],
+    ['a new token', { headers: { Authorization: 'issued-late' }, body: { ok: 1 } }, 'resolves'],
+  ] as const)(
+    'a request answered with %s after a logout and a new login stores no token, raises no "untoken", shows nothing',
+    async (_, answer, outcome) => {
+      await setItem('token', 'old');
+      server.respond((request) =>
+        request.path.endsWith('/logout')
+          ? { body: {} }
+          : request.path.endsWith('/app')
+            ? { body: { ...LOGIN_RESPONSE, username: 'storeonly' } }
+            : { ...answer, delayMs: 80 },
+      );
+      const untoken = jest.fn();
+      const stop = listen('untoken', untoken);
+      const pending = ServiceClient.get('seller/shops');
+      while (server.requests.length === 0) await new Promise((r) => setTimeout(r, 5));
+      await store.dispatch(loginOut());
+      await store.dispatch(login('storeonly', 'x'));
+      await setItem('token', 'next-login');
+      if (outcome === 'resolves') await expect(pending).resolves.toEqual({ ok: 1 });
+      else await expect(pending).rejects.toEqual(answer.body);
+      stop();
+      expect(untoken).not.toHaveBeenCalled();
+      expect(notices.shown).toEqual([]);
+      expect(await getItem('token')).toBe('next-login');
+    },
+  );
 });
