@@ -13,3 +13,7 @@ config.cacheVersion = [
 ].join('|');
 
 module.exports = config;
+
+// The web barcode reader's WebAssembly ships with the app as an asset instead of coming from a
+// CDN at run time.
+config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];

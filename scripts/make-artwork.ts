@@ -637,6 +637,75 @@ pictures.push(
   },
 );
 
+// Order detail, shipping, scanner and tracking.
+pictures.push(
+  {
+    file: 'order/order_status.png',
+    width: 22,
+    height: 22,
+    svg: lineIcon(glyphs.clipboard),
+  },
+  {
+    file: 'order/order_status_bg.png',
+    width: 96,
+    height: 72,
+    svg: svg(
+      96,
+      72,
+      `
+      <ellipse cx="50" cy="64" rx="38" ry="5" fill="${SKY2}"/>
+      <path d="M22 26l28-11 28 11v28l-28 10-28-10z" fill="${WHITE}" stroke="${SKY3}" stroke-width="2" stroke-linejoin="round"/>
+      <path d="M22 26l28 10 28-10M50 36v28" fill="none" stroke="${SKY3}" stroke-width="2" stroke-linejoin="round"/>
+      <path d="M36 20.5l28 10.5v9" fill="none" stroke="${BLUE3}" stroke-width="2.4" stroke-linecap="round"/>
+      <circle cx="80" cy="16" r="9" fill="${BLUE}"/>
+      <path d="M76 16.2l3 3 5.2-5.6" fill="none" stroke="${WHITE}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>`,
+    ),
+  },
+  { file: 'order/ship_truck.png', width: 22, height: 22, svg: lineIcon(glyphs.truck) },
+  {
+    file: 'order/ship_address.png',
+    width: 22,
+    height: 22,
+    svg: lineIcon(
+      `<path d="M12 20.5s6-5.6 6-10.5a6 6 0 0 0-12 0c0 4.9 6 10.5 6 10.5z"/><circle cx="12" cy="10" r="2.2"/>`,
+    ),
+  },
+  {
+    file: 'order/ship_courier.png',
+    width: 16,
+    height: 16,
+    svg: svg(
+      16,
+      16,
+      `<g transform="scale(${16 / 24})" fill="none" stroke="${GREY}" stroke-width="1.9" stroke-linecap="round" stroke-linejoin="round">${glyphs.box}</g>`,
+    ),
+  },
+  {
+    file: 'order/scan.png',
+    width: 22,
+    height: 22,
+    svg: lineIcon(
+      `<path d="M4 8.5V6a2 2 0 0 1 2-2h2.5M15.5 4H18a2 2 0 0 1 2 2v2.5M20 15.5V18a2 2 0 0 1-2 2h-2.5M8.5 20H6a2 2 0 0 1-2-2v-2.5"/><path d="M7.5 8v8M10 8v8M12.5 8v8M15 8v8M16.5 8v8" stroke-width="1.3"/>`,
+    ),
+  },
+  {
+    file: 'order/track_current.png',
+    width: 14,
+    height: 14,
+    svg: svg(
+      14,
+      14,
+      `<circle cx="7" cy="7" r="6" fill="${BLUE}" opacity="0.25"/><circle cx="7" cy="7" r="3.6" fill="${BLUE}"/><circle cx="7" cy="7" r="1.4" fill="${WHITE}"/>`,
+    ),
+  },
+  {
+    file: 'order/track_step.png',
+    width: 14,
+    height: 14,
+    svg: svg(14, 14, `<circle cx="7" cy="7" r="3.4" fill="${LINE}"/>`),
+  },
+);
+
 // ---------------------------------------------------------------------------------------------
 // Loading animations, one SVG per frame.
 
