@@ -1,0 +1,228 @@
+import type {
+  ConnectEvent,
+  OpenStream,
+  PushApi,
+  PushNotification,
+  TagAliasEvent,
+} from './push.types';
+import { openStream } from './pushStream';
+import { getItem } from './storage';
+
+export type {
+  ConnectEvent,
+  PushApi,
+  PushNotification,
+  TagAliasEvent,
+  Unsubscribe,
+} from './push.types';
+
+export const FIRST_PAUSE_MS = 1000;
+export const LONGEST_PAUSE_MS = 30000;
+
+type Options = {
+  open?: OpenStream;
+  /** The login the stream is opened with; read again at every connection. */
+  readToken?: () => Promise<string | null>;
+  firstPauseMs?: number;
+  longestPauseMs?: number;
+};
+
+/**
+ * The push client: one Server-Sent-Events stream from the merchant service carrying the
+ * notices for the device's tags. A dropped or refused stream is opened again after a pause
+ * that doubles up to half a minute, so a restarting service is not hammered; a stream that
+ * got through starts the pauses afresh.
+ */
+export function createPushClient({
+  open = openStream,
+  readToken = () => getItem('token'),
+  firstPauseMs = FIRST_PAUSE_MS,
+  longestPauseMs = LONGEST_PAUSE_MS,
+}: Options = {}): PushApi & { isConnected(): boolean } {
+  let url: string | undefined;
+  let logging = false;
+  const tags = new Set<string>();
+  let pendingSequence: number | undefined;
+  const connectListeners = new Set<(event: ConnectEvent) => void>();
+  const noticeListeners = new Set<(notification: PushNotification) => void>();
+  const tagListeners = new Set<(event: TagAliasEvent) => void>();
+
+  let generation = 0;
+  let close: (() => void) | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let pause = firstPauseMs;
+  let connected = false;
+  let running = false;
+
+  const log = (...values: unknown[]) => {
+    if (logging) console.log('[push]', ...values);
+  };
+
+  function tell<T>(listeners: Set<(value: T) => void>, value: T) {
+    for (const listener of [...listeners]) {
+      try {
+        listener(value);
+      } catch (failure) {
+        log('listener failed', failure);
+      }
+    }
+  }
+
+  function setConnected(now: boolean) {
+    if (connected === now) return;
+    connected = now;
+    log('connected', now);
+    tell(connectListeners, { connectEnable: now });
+  }
+
+  function reportTags(code: number) {
+    if (pendingSequence === undefined) return;
+    const sequence = pendingSequence;
+    pendingSequence = undefined;
+    log('tags', code, sequence);
+    tell(tagListeners, { code, sequence, tags: [...tags] });
+  }
+
+  // One event of the stream: `data:` lines up to a blank line.
+  let buffer = '';
+  let data: string[] = [];
+  function dispatch() {
+    if (data.length === 0) return;
+    const text = data.join('\n');
+    data = [];
+    let notification: unknown;
+    try {
+      notification = JSON.parse(text);
+    } catch {
+      log('unreadable notice', text);
+      return;
+    }
+    if (notification === null || typeof notification !== 'object') return;
+    log('notice', notification);
+    tell(noticeListeners, notification as PushNotification);
+  }
+  function read(chunk: string) {
+    buffer += chunk;
+    const lines = buffer.split(/\r\n|\r|\n/);
+    buffer = lines.pop() ?? '';
+    for (const line of lines) {
+      if (line === '') dispatch();
+      else if (line.startsWith('data:')) data.push(line.slice(5).replace(/^ /, ''));
+    }
+  }
+
+  function schedule(run: number) {
+    const wait = pause;
+    pause = Math.min(pause * 2, longestPauseMs);
+    log('reconnecting in', wait);
+    timer = setTimeout(() => {
+      timer = undefined;
+      if (run === generation) void connect(run);
+    }, wait);
+  }
+
+  async function connect(run: number) {
+    if (!url || tags.size === 0) return;
+    let token: string | null = null;
+    try {
+      token = await readToken();
+    } catch {
+      token = null;
+    }
+    if (run !== generation) return;
+    const headers: Record<string, string> = {};
+    if (typeof token === 'string' && token !== '') headers.Authorization = token;
+    const address = `${url}${url.includes('?') ? '&' : '?'}tag=${encodeURIComponent(
+      [...tags].join(','),
+    )}`;
+    buffer = '';
+    data = [];
+    log('opening', address);
+    close = open(address, headers, {
+      onOpen() {
+        if (run !== generation) return;
+        pause = firstPauseMs;
+        setConnected(true);
+        reportTags(0);
+      },
+      onText(chunk) {
+        if (run === generation) read(chunk);
+      },
+      onEnd(status) {
+        if (run !== generation) return;
+        close = undefined;
+        setConnected(false);
+        if (status !== undefined) reportTags(status);
+        log('stream ended', status ?? 'dropped');
+        schedule(run);
+      },
+    });
+  }
+
+  function restart() {
+    generation += 1;
+    const run = generation;
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+    close?.();
+    close = undefined;
+    setConnected(false);
+    if (running) void connect(run);
+  }
+
+  const listenOn =
+    <T>(listeners: Set<(value: T) => void>) =>
+    (listener: (value: T) => void) => {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    };
+
+  return {
+    init(settings) {
+      running = true;
+      if (settings.url === url && (close || timer)) return;
+      url = settings.url;
+      pause = firstPauseMs;
+      restart();
+    },
+    setLoggerEnable(enabled) {
+      logging = enabled === true;
+    },
+    addTags({ tags: added, sequence }) {
+      pendingSequence = sequence;
+      const before = tags.size;
+      for (const tag of added) if (typeof tag === 'string' && tag !== '') tags.add(tag);
+      // The tags travel in the stream's address: a new one needs a new stream.
+      if (tags.size !== before || (!close && !timer)) {
+        pause = firstPauseMs;
+        restart();
+      } else if (connected) reportTags(0);
+    },
+    addConnectEventListener: listenOn(connectListeners),
+    addNotificationListener: listenOn(noticeListeners),
+    addTagAliasListener: listenOn(tagListeners),
+    stop() {
+      running = false;
+      tags.clear();
+      pendingSequence = undefined;
+      restart();
+    },
+    isConnected: () => connected,
+  };
+}
+
+/** The app's one push client. */
+const client = createPushClient();
+
+export const init = client.init satisfies PushApi['init'];
+export const setLoggerEnable = client.setLoggerEnable satisfies PushApi['setLoggerEnable'];
+export const addTags = client.addTags satisfies PushApi['addTags'];
+export const addConnectEventListener =
+  client.addConnectEventListener satisfies PushApi['addConnectEventListener'];
+export const addNotificationListener =
+  client.addNotificationListener satisfies PushApi['addNotificationListener'];
+export const addTagAliasListener =
+  client.addTagAliasListener satisfies PushApi['addTagAliasListener'];
+export const stop = client.stop satisfies PushApi['stop'];

@@ -1,0 +1,43 @@
+/** A notice as the push service delivers it. */
+export type PushNotification = {
+  title?: unknown;
+  content?: unknown;
+  extras?: unknown;
+};
+
+export type ConnectEvent = { connectEnable: boolean };
+
+/** The outcome of a tag request: code 0 when the service accepted the tags. */
+export type TagAliasEvent = { code: number; sequence: number; tags: string[] };
+
+export type PushSettings = {
+  /** Address of the service's push stream. */
+  url: string;
+};
+
+export type Unsubscribe = () => void;
+
+export type PushApi = {
+  init(settings: PushSettings): void;
+  setLoggerEnable(enabled: boolean): void;
+  addTags(request: { tags: string[]; sequence: number }): void;
+  addConnectEventListener(listener: (event: ConnectEvent) => void): Unsubscribe;
+  addNotificationListener(listener: (notification: PushNotification) => void): Unsubscribe;
+  addTagAliasListener(listener: (event: TagAliasEvent) => void): Unsubscribe;
+  /** Closes the stream and forgets the tags, e.g. at logout. Listeners stay. */
+  stop(): void;
+};
+
+/** How one stream ended: the HTTP status of a refused answer, or undefined for a dropped link. */
+export type StreamHandlers = {
+  onOpen(): void;
+  onText(chunk: string): void;
+  onEnd(status: number | undefined): void;
+};
+
+/** Opens one long-lived HTTP GET whose body arrives in pieces; returns its closer. */
+export type OpenStream = (
+  url: string,
+  headers: Record<string, string>,
+  handlers: StreamHandlers,
+) => () => void;
