@@ -55,49 +55,67 @@ function registeredAccount(ctx: Ctx, raw: string | undefined): UserRow {
 }
 
 export function registerAccountRoutes(api: Api, ctx: Ctx) {
+  const loginTurns = new Map<string, Promise<unknown>>();
+  function oneAtATime<T>(key: string, run: () => Promise<T>): Promise<T> {
+    const result = (loginTurns.get(key) ?? Promise.resolve()).then(run);
+    const turn = result.catch(() => undefined);
+    loginTurns.set(key, turn);
+    turn.then(() => {
+      if (loginTurns.get(key) === turn) loginTurns.delete(key);
+    });
+    return result;
+  }
+
   api.publicGet('seller/login/by-shop-business/app', async ({ fields }) => {
     const username = fields.username ?? '';
     const password = fields.password ?? '';
     if (username === '' || password === '') fail(400, '用户名和密码不能为空');
-    const now = ctx.now();
-    if (ctx.loginFailures.count(username, now) >= LOGIN_MAX_FAILURES) {
-      const minutes = Math.max(1, Math.ceil(ctx.loginFailures.retryAfter(username, now) / 60_000));
-      fail(429, `登录失败次数过多，请${minutes}分钟后再试`);
-    }
-    const user =
-      username.length <= 64
-        ? (ctx.db.prepare(`${USER_SELECT} WHERE u.username = ?`).get(username) as
-            UserRow | undefined)
-        : undefined;
-    const cred = user ? { salt: user.pw_salt, hash: user.pw_hash } : dummyCredentials();
-    const matches = await verifyPassword(password, cred.salt, cred.hash);
-    if (!user || !matches) {
-      ctx.loginFailures.add(username, ctx.now());
-      // A refused login is an ordinary answer: the app shows the message as a notice.
-      return { message: '用户名或密码错误' };
-    }
-    ctx.loginFailures.clear(username);
-    const token = newSecret();
-    const issued = ctx.now();
-    ctx.db.transaction(() => {
-      ctx.db.prepare('DELETE FROM tokens WHERE expires_at < ?').run(issued - 30 * 86_400_000);
-      ctx.db
-        .prepare(
-          'INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-        )
-        .run(sha256(token), user.id, issued, issued + TOKEN_LIFETIME_MS);
-    })();
-    return {
-      access_token: token,
-      expires_in: TOKEN_LIFETIME_MS / 1000,
-      uid: user.id,
-      shop_photo: absolute(ctx, `/static/shop/${user.shop_id}.png`),
-      nickname: user.nickname,
-      username: user.username,
-      shop_id: user.shop_id,
-      online_status: user.online_status,
-      store_status: user.store_status,
-    };
+    // One attempt per user name at a time: parallel guesses would all pass the failure
+    // count before the slow check of the first one is recorded.
+    return oneAtATime(username, async () => {
+      const now = ctx.now();
+      if (ctx.loginFailures.count(username, now) >= LOGIN_MAX_FAILURES) {
+        const minutes = Math.max(
+          1,
+          Math.ceil(ctx.loginFailures.retryAfter(username, now) / 60_000),
+        );
+        fail(429, `登录失败次数过多，请${minutes}分钟后再试`);
+      }
+      const user =
+        username.length <= 64
+          ? (ctx.db.prepare(`${USER_SELECT} WHERE u.username = ?`).get(username) as
+              UserRow | undefined)
+          : undefined;
+      const cred = user ? { salt: user.pw_salt, hash: user.pw_hash } : dummyCredentials();
+      const matches = await verifyPassword(password, cred.salt, cred.hash);
+      if (!user || !matches) {
+        ctx.loginFailures.add(username, ctx.now());
+        // A refused login is an ordinary answer: the app shows the message as a notice.
+        return { message: '用户名或密码错误' };
+      }
+      ctx.loginFailures.clear(username);
+      const token = newSecret();
+      const issued = ctx.now();
+      ctx.db.transaction(() => {
+        ctx.db.prepare('DELETE FROM tokens WHERE expires_at < ?').run(issued - 30 * 86_400_000);
+        ctx.db
+          .prepare(
+            'INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+          )
+          .run(sha256(token), user.id, issued, issued + TOKEN_LIFETIME_MS);
+      })();
+      return {
+        access_token: token,
+        expires_in: TOKEN_LIFETIME_MS / 1000,
+        uid: user.id,
+        shop_photo: absolute(ctx, `/static/shop/${user.shop_id}.png`),
+        nickname: user.nickname,
+        username: user.username,
+        shop_id: user.shop_id,
+        online_status: user.online_status,
+        store_status: user.store_status,
+      };
+    });
   });
 
   // The app logs out locally first and then calls this without a token; when a token does come
