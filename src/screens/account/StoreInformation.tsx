@@ -99,7 +99,7 @@ export default function StoreInformation(_props: RootScreenProps<'StoreInformati
     };
   }, [dispatch]);
 
-  const enabled = storeStatus === 1 || storeStatus === '1';
+  const enabled = Number(storeStatus) === 1;
 
   const body = () => {
     if (!enabled) {
