@@ -1,6 +1,318 @@
+import Button from '@ant-design/react-native/lib/button';
+import Picker from '@ant-design/react-native/lib/picker';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  Keyboard,
+  Modal,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+} from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
 import type { TabScreenProps } from '../../app/routes';
 import { BannerHeader } from '../../components/BannerHeader';
+import { QrCodeView } from '../../components/QrCodeView';
+import { TextField } from '../../components/TextField';
+import { setStatusBar } from '../../platform/statusbar';
+import type { AppDispatch, RootState } from '../../store';
+import { UpdatePrompt } from '../updates/UpdatePrompt';
+import { formatMoney } from '../../services/format';
+import { storeTypeList } from '../../services/operations';
+import {
+  categoriesFrom,
+  createQrCodeOk,
+  debounceGenerate,
+  depthOf,
+  isExpiredLogin,
+  loginSilently,
+  readField,
+  registerPush,
+  totalOf,
+  type Category,
+  type Total,
+} from './collect';
+
+const BANNER = require('../../static/home/home_bg.png');
+const ARROW = require('../../static/public/select.png');
+const CLOSE = require('../../static/public/close.png');
+
+type PickerValue = string | number;
+
+// Before the first keystroke the field holds the number 0: show the placeholder for it.
+const fieldText = (value: string | number) => (value === 0 ? '' : String(value));
+
+function Required({ label }: { label: string }) {
+  return (
+    <Text style={styles.label}>
+      {label}
+      <Text style={styles.star}>*</Text>
+    </Text>
+  );
+}
 
 export default function Receive(_props: TabScreenProps<'Receive'>) {
-  return <BannerHeader ishome />;
+  const dispatch = useDispatch<AppDispatch>();
+  const user = useSelector((state: RootState) => state.loginIn.user);
+  const storeEnabled = Number(user?.store_status) === 1;
+
+  const [storelist, setStorelist] = useState<Category[]>([]);
+  const [pickerValue, setPickerValue] = useState<PickerValue[] | ''>('');
+  const [unitprice, setUnitprice] = useState<string | number>(0);
+  const [quantity, setQuantity] = useState<string | number>(0);
+  const [remarks, setRemarks] = useState('');
+  const [money, setMoney] = useState<Total>(0);
+  const [qrvalue, setQrvalue] = useState('');
+  const [isqrvalue, setIsqrvalue] = useState(false);
+  const [visible, setVisible] = useState(false);
+  const live = useRef(true);
+
+  // First showing: categories, push registration; an expired login is renewed silently.
+  useEffect(() => {
+    live.current = true;
+    const show = (answer: unknown) => {
+      if (live.current) setStorelist(categoriesFrom(answer));
+    };
+    void (async () => {
+      const first = await dispatch(storeTypeList());
+      if (isExpiredLogin(first)) await loginSilently(dispatch, show);
+      else show(first);
+    })();
+    const stopPush = registerPush(user?.shop_id);
+    return () => {
+      live.current = false;
+      stopPush();
+    };
+    // Once per creation of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      if (storeEnabled) setStatusBar('#4385F5', 'light-content');
+    }, [storeEnabled]),
+  );
+
+  if (!storeEnabled) return <BannerHeader ishome />;
+
+  const total = totalOf(unitprice, quantity, money);
+  const enabled = !isqrvalue && total !== 0 && total !== '';
+
+  const onClose = () => {
+    setVisible((open) => !open);
+    setRemarks('');
+    setMoney('');
+    setUnitprice('');
+    setQuantity('');
+    setIsqrvalue(false);
+    setPickerValue('');
+  };
+
+  const generate = () => {
+    const path = pickerValue === '' ? [] : pickerValue;
+    void createQrCodeOk(dispatch, { path, remarks, total, unitprice, quantity }, (name) => {
+      if (!live.current) return;
+      setQrvalue(name);
+      setIsqrvalue(true);
+      Keyboard.dismiss();
+      onClose();
+    });
+  };
+
+  const changePrice = (text: string) => {
+    setUnitprice(text);
+    setIsqrvalue(false);
+    setMoney(Number(readField(text)) * Number(readField(quantity)));
+  };
+  const changeQuantity = (text: string) => {
+    setQuantity(text);
+    setIsqrvalue(false);
+    setMoney(Number(readField(unitprice)) * Number(readField(text)));
+  };
+
+  const totalText = formatMoney(total);
+  const chosen = pickerValue === '' || pickerValue.length === 0 ? '' : undefined;
+  return (
+    <View style={styles.page}>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+        <Image source={BANNER} style={styles.banner} resizeMode="cover" />
+        <View style={styles.card}>
+          <Picker
+            data={storelist}
+            cols={depthOf(storelist)}
+            title="选择分类"
+            value={pickerValue === '' ? [] : pickerValue}
+            onOk={(value) => {
+              setPickerValue(value);
+              setIsqrvalue(false);
+            }}
+          >
+            {({ toggle, extra }) => (
+              <TouchableOpacity
+                style={[styles.row, styles.divided]}
+                onPress={toggle}
+                accessibilityRole="button"
+                accessibilityLabel={`选择分类 ${extra}`}
+              >
+                <Required label="选择分类 " />
+                <Text style={[styles.value, chosen === '' && styles.placeholder]} numberOfLines={1}>
+                  {extra}
+                </Text>
+                <Image source={ARROW} style={styles.arrow} />
+              </TouchableOpacity>
+            )}
+          </Picker>
+          <View style={[styles.row, styles.divided]}>
+            <Required label="输入单价 " />
+            <TextField
+              label="单价"
+              value={fieldText(unitprice)}
+              onChangeText={changePrice}
+              keyboardType="decimal-pad"
+              maxLength={10}
+              placeholder="请输入"
+              style={styles.field}
+              inputStyle={styles.input}
+            />
+            <Text style={styles.unit}>元</Text>
+          </View>
+          <View style={[styles.row, styles.divided]}>
+            <Required label="输入数量 " />
+            <TextField
+              label="数量"
+              value={fieldText(quantity)}
+              onChangeText={changeQuantity}
+              keyboardType="decimal-pad"
+              maxLength={10}
+              placeholder="请输入"
+              style={styles.field}
+              inputStyle={styles.input}
+            />
+            <Text style={styles.unit} />
+          </View>
+          <View style={[styles.row, styles.divided]}>
+            <Required label="总金额 " />
+            <Text
+              style={styles.total}
+              accessibilityRole="text"
+              accessibilityLabel={`总金额 ${totalText}元`}
+              testID="receive-total"
+            >
+              {totalText}
+            </Text>
+            <Text style={styles.unit}>元</Text>
+          </View>
+          <Text style={styles.remarkLabel}>备注</Text>
+          <TextField
+            label="备注"
+            value={remarks}
+            onChangeText={(text) => {
+              setRemarks(text);
+              setIsqrvalue(false);
+            }}
+            multiline
+            numberOfLines={5}
+            placeholder="请输入备注"
+            style={styles.remarks}
+            inputStyle={styles.remarksInput}
+          />
+          <Button
+            type="primary"
+            disabled={!enabled}
+            onPress={() => debounceGenerate(generate)}
+            style={styles.generate}
+            accessibilityLabel="生成二维码"
+          >
+            生成二维码
+          </Button>
+        </View>
+      </ScrollView>
+      <Modal
+        visible={visible}
+        transparent
+        animationType="fade"
+        onRequestClose={onClose}
+        aria-label="二维码收款"
+      >
+        <View style={styles.mask} accessibilityViewIsModal>
+          <View style={styles.qrCard}>
+            <View style={styles.qrHead}>
+              <Text style={styles.qrTitle} accessibilityRole="header">
+                二维码收款
+              </Text>
+            </View>
+            <View style={styles.qrBody}>
+              <QrCodeView qrvalue={qrvalue} size={220} label="收款二维码" />
+            </View>
+          </View>
+          <TouchableOpacity
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="关闭"
+            style={styles.closeButton}
+          >
+            <Image source={CLOSE} style={styles.close} />
+          </TouchableOpacity>
+        </View>
+      </Modal>
+      {Platform.OS === 'android' ? <UpdatePrompt /> : null}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F6FA' },
+  scroll: { paddingBottom: 24 },
+  banner: { width: '100%', height: 256 },
+  card: {
+    marginTop: -100,
+    marginHorizontal: 12,
+    paddingHorizontal: 15,
+    paddingBottom: 20,
+    backgroundColor: '#fff',
+    borderRadius: 6,
+  },
+  row: { height: 60, flexDirection: 'row', alignItems: 'center' },
+  divided: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#e5e5e5' },
+  label: { fontSize: 15, color: '#333' },
+  star: { color: '#f5222d' },
+  value: { flex: 1, textAlign: 'right', fontSize: 15, color: '#333', marginLeft: 12 },
+  placeholder: { color: '#8C8C8C' },
+  arrow: { width: 16, height: 16, marginLeft: 6 },
+  field: { flex: 1, marginLeft: 12 },
+  input: { textAlign: 'right', fontSize: 15 },
+  unit: { width: 22, textAlign: 'right', fontSize: 15, color: '#333' },
+  total: { flex: 1, textAlign: 'right', fontSize: 17, color: '#f5222d', fontWeight: '600' },
+  remarkLabel: { fontSize: 15, color: '#333', marginTop: 16, marginBottom: 10 },
+  remarks: { backgroundColor: '#F5F6FA', borderRadius: 4, paddingHorizontal: 10 },
+  remarksInput: { minHeight: 110, fontSize: 15, textAlignVertical: 'top', paddingTop: 10 },
+  generate: {
+    height: 42,
+    marginTop: 24,
+    backgroundColor: '#4385F5',
+    borderColor: '#4385F5',
+  },
+  mask: {
+    flex: 1,
+    margin: 0,
+    padding: 22,
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.5)',
+  },
+  qrCard: { backgroundColor: '#fff', borderRadius: 10, overflow: 'hidden' },
+  qrHead: {
+    height: 52,
+    backgroundColor: '#F6F6F6',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  qrTitle: { color: '#4385F5', fontSize: 16 },
+  qrBody: { alignItems: 'center', paddingVertical: 44 },
+  closeButton: { alignSelf: 'center', marginTop: 20, padding: 8 },
+  close: { width: 28, height: 28, opacity: 0.6 },
+});

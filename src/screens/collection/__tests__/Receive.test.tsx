@@ -1,0 +1,419 @@
+// The collection tab against the real store, the real UI kit and a real loopback service.
+import Provider from '@ant-design/react-native/lib/provider';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+import { Provider as StoreProvider } from 'react-redux';
+
+import type { TabParamList } from '../../../app/routes';
+import { listen } from '../../../platform/events';
+import { getItem, setItem } from '../../../platform/storage';
+import { createAppStore, type AppStore, type RootState } from '../../../store';
+import { startLoopbackServer, type LoopbackServer } from '../../../testing/loopback';
+import { recordNotices } from '../../../testing/notices';
+import Receive from '../Receive';
+
+// React Native's XMLHttpRequest does not reach the network under jest; Node's http does.
+jest.mock('../../../platform/pushStream', () => ({
+  openStream: jest.requireActual('../../../testing/pushStream').nodeStream,
+}));
+
+const API = '/shopservice/';
+const TREE = [
+  {
+    label: '美发',
+    value: 1,
+    children: [
+      { label: '剪发', value: 11 },
+      { label: '烫发', value: 12 },
+    ],
+  },
+  { label: '保洁', value: 2, children: [{ label: '日常保洁', value: 21 }] },
+];
+
+const user = (store_status: number) => ({
+  uid: 7,
+  face: '',
+  nickname: '示例小店',
+  username: 'demo',
+  shop_id: 3,
+  online_status: 1,
+  store_status,
+});
+const loggedIn = (store_status = 1): Partial<RootState> => ({
+  loginIn: { status: '登录成功', isSuccess: true, user: user(store_status) },
+});
+
+type Answer = {
+  status?: number;
+  headers?: Record<string, string>;
+  body?: unknown;
+  delayMs?: number;
+  noAnswer?: true;
+};
+type Routes = Record<string, (index: number) => Answer>;
+
+let server: LoopbackServer;
+let routes: Routes;
+let view: ReturnType<typeof render> | undefined;
+
+function serve(overrides: Routes = {}) {
+  routes = {
+    'seller/shops/servers/storelist': () => ({ body: TREE }),
+    'seller/trade/create/store2': (i) => ({ body: { name: `http://127.0.0.1/pay/T${i + 1}` } }),
+    'seller/shops/getAppLevel': () => ({ body: { level: '1.0.4', content: '', link: '' } }),
+    'push/stream': () => ({ noAnswer: true }),
+    ...overrides,
+  };
+  const counts = new Map<string, number>();
+  server.respond((request) => {
+    const path = request.path.slice(API.length);
+    const index = counts.get(path) ?? 0;
+    counts.set(path, index + 1);
+    const route = routes[path];
+    return route ? route(index) : { status: 404, body: { message: 'no such path' } };
+  });
+}
+
+const requestsTo = (path: string) => server.requests.filter((r) => r.path === API + path);
+const form = (body: string) => Object.fromEntries(new URLSearchParams(body));
+
+async function renderReceive(state: Partial<RootState> = loggedIn()) {
+  const made = createAppStore(state);
+  await new Promise<void>((resolve) => {
+    if (made.persistor.getState().bootstrapped) return resolve();
+    const stop = made.persistor.subscribe(() => {
+      if (!made.persistor.getState().bootstrapped) return;
+      stop();
+      resolve();
+    });
+  });
+  const Tabs = createBottomTabNavigator<TabParamList>();
+  view = render(
+    <StoreProvider store={made.store as never}>
+      <Provider>
+        <NavigationContainer>
+          <Tabs.Navigator screenOptions={{ headerShown: false }}>
+            <Tabs.Screen name="Receive" component={Receive} />
+          </Tabs.Navigator>
+        </NavigationContainer>
+      </Provider>
+    </StoreProvider>,
+  );
+  // The tab view finishes its first layout on a short timer.
+  await settle(80);
+  return made.store as AppStore;
+}
+
+/** Lets pending requests, storage work and short timers run. */
+async function settle(ms = 30) {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+}
+
+async function until(check: () => boolean, timeout = 3000) {
+  await waitFor(
+    () => {
+      if (!check()) throw new Error('not yet');
+    },
+    { timeout },
+  );
+}
+
+const totalText = () => screen.getByTestId('receive-total').props.children;
+const generateButton = () => screen.getByRole('button', { name: '生成二维码' });
+
+/** Opens the picker and confirms the choice it starts on: the first leaf of the first group. */
+async function chooseFirstCategory() {
+  await until(() => requestsTo('seller/shops/servers/storelist').length > 0);
+  await settle();
+  fireEvent.press(screen.getByRole('button', { name: /^选择分类/ }));
+  await settle();
+  fireEvent.press(screen.getByText('确定'));
+  await settle(350);
+}
+
+function fill(unitprice: string, quantity: string, remark?: string) {
+  fireEvent.changeText(screen.getByLabelText('单价'), unitprice);
+  fireEvent.changeText(screen.getByLabelText('数量'), quantity);
+  if (remark !== undefined) fireEvent.changeText(screen.getByLabelText('备注'), remark);
+}
+
+async function press() {
+  fireEvent.press(generateButton());
+  await settle(350);
+}
+
+let notices: ReturnType<typeof recordNotices>;
+let originalOS: typeof Platform.OS;
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+  originalOS = Platform.OS;
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  server.reset();
+  serve();
+  await AsyncStorage.clear();
+  jest.requireMock<{ __entries: Map<string, string> }>('expo-secure-store').__entries.clear();
+  notices = recordNotices();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  view?.unmount();
+  view = undefined;
+  notices.restore();
+  jest.restoreAllMocks();
+  Platform.OS = originalOS;
+  await settle(10);
+});
+
+const messages = () => notices.shown.map((n) => `${n.toast}:${String(n.content)}`);
+
+describe('collection tab: total, validation and the payment code request', () => {
+  test.each([
+    {
+      name: '12.5 × 2',
+      price: '12.5',
+      quantity: '2',
+      total: '¥25.00',
+      sent: { client: 'SJ', server_id: '11', price: '25', amount: '2', unit: '12.5' },
+    },
+    {
+      name: '0.001 × 4 rounds to 0 for the check and sends the exact total',
+      price: '0.001',
+      quantity: '4',
+      total: '¥0.00',
+      sent: { price: '0.004', amount: '4', unit: '0.001' },
+    },
+    {
+      name: '9.9 × 3 sends the product as computed',
+      price: '9.9',
+      quantity: '3',
+      total: '¥29.70',
+      sent: { price: '29.700000000000003', amount: '3', unit: '9.9' },
+    },
+  ])('$name', async ({ price, quantity, total, sent }) => {
+    await renderReceive();
+    await chooseFirstCategory();
+    fill(price, quantity, '顾客自带');
+    expect(totalText()).toBe(total);
+    expect(generateButton()).toBeEnabled();
+    await press();
+    await until(() => requestsTo('seller/trade/create/store2').length === 1);
+    const body = form(requestsTo('seller/trade/create/store2')[0].body);
+    expect(body).toMatchObject({ ...sent, node: '顾客自带' });
+    expect(requestsTo('seller/trade/create/store2')[0].body).toMatch(
+      /^client=SJ&server_id=\d+&price=[^&]+&node=[^&]*&amount=[^&]+&unit=[^&]+$/,
+    );
+    expect(messages()[0]).toBe('loading:生成中');
+
+    // The dialog opens over an emptied form.
+    await until(() => screen.queryByText('二维码收款') !== null);
+    expect(screen.getByLabelText('收款二维码')).toBeTruthy();
+    expect(totalText()).toBe('¥0.00');
+    expect(generateButton()).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: '关闭' }));
+    await settle();
+    expect(screen.queryByText('二维码收款')).toBeNull();
+  });
+
+  test.each([
+    { name: 'no category chosen', choose: false, price: '12.5', quantity: '2', say: '请选择分类' },
+    {
+      name: 'a negative total',
+      choose: true,
+      price: '-3',
+      quantity: '2',
+      say: '金额只能为正整数或小数',
+    },
+    {
+      name: 'text that is no number',
+      choose: true,
+      price: '1x',
+      quantity: '2',
+      say: '金额只能为正整数或小数',
+    },
+  ])('$name: "$say", no request, the form unchanged', async ({ choose, price, quantity, say }) => {
+    await renderReceive();
+    if (choose) await chooseFirstCategory();
+    fill(price, quantity);
+    if (price === '-3') expect(totalText()).toBe('¥-6.00');
+    expect(generateButton()).toBeEnabled();
+    await press();
+    expect(messages()).toEqual(['loading:生成中', `info:${say}`]);
+    expect(requestsTo('seller/trade/create/store2')).toHaveLength(0);
+    expect(screen.getByLabelText('单价').props.value).toBe(price);
+  });
+
+  test('the button stays disabled while the total is zero or empty', async () => {
+    await renderReceive();
+    expect(totalText()).toBe('¥0.00');
+    expect(generateButton()).toBeDisabled();
+    fill('12', '');
+    expect(generateButton()).toBeDisabled();
+    fill('12', '0');
+    expect(generateButton()).toBeDisabled();
+  });
+
+  test('a press generates only 300 ms later, and a quick second press replaces the first', async () => {
+    await renderReceive();
+    await chooseFirstCategory();
+    fill('10', '1');
+    fireEvent.press(generateButton());
+    await settle(150);
+    fireEvent.press(generateButton());
+    await settle(200);
+    expect(requestsTo('seller/trade/create/store2')).toHaveLength(0);
+    await until(() => requestsTo('seller/trade/create/store2').length === 1);
+    await settle(400);
+    expect(requestsTo('seller/trade/create/store2')).toHaveLength(1);
+  });
+
+  test('two presses 400 ms apart send two requests; the second answer closes the dialog again', async () => {
+    serve({
+      'seller/trade/create/store2': (i) => ({
+        body: { name: `http://127.0.0.1/pay/T${i + 1}` },
+        delayMs: i === 0 ? 200 : 400,
+      }),
+    });
+    await renderReceive();
+    await chooseFirstCategory();
+    fill('10', '1');
+    fireEvent.press(generateButton());
+    await settle(400);
+    // The first answer is still on its way: the form is still filled.
+    fireEvent.press(generateButton());
+    await until(() => screen.queryByText('二维码收款') !== null);
+    await until(() => requestsTo('seller/trade/create/store2').length === 2);
+    await until(() => screen.queryByText('二维码收款') === null);
+  });
+
+  test('an empty answer keeps the form and the dialog closed', async () => {
+    serve({ 'seller/trade/create/store2': () => ({ body: null }) });
+    await renderReceive();
+    await chooseFirstCategory();
+    fill('10', '1');
+    await press();
+    await until(() => messages().includes('fail:接口返回数据为空无法生成二维码'));
+    expect(screen.queryByText('二维码收款')).toBeNull();
+    expect(totalText()).toBe('¥10.00');
+  });
+});
+
+describe('collection tab: silent re-login on an expired category answer', () => {
+  const LOGIN = 'seller/login/by-shop-business/app';
+  const expired = () => ({ body: { code: 403, message: '登录已过期' } });
+  const loginAnswer = () => ({
+    body: { access_token: 'fresh-token', uid: 7, shop_id: 3, store_status: 1, online_status: 1 },
+  });
+
+  test('logs in with the saved credentials, stores the token and uses the second answer', async () => {
+    await setItem('userinfo', JSON.stringify({ username: 'demo', password: 'Demo1234' }));
+    serve({
+      'seller/shops/servers/storelist': (i) => (i === 0 ? expired() : { body: TREE }),
+      [LOGIN]: loginAnswer,
+    });
+    await renderReceive();
+    await until(() => requestsTo('seller/shops/servers/storelist').length === 2);
+    expect(requestsTo(LOGIN)).toHaveLength(1);
+    expect(requestsTo(LOGIN)[0].query).toContain('username=demo');
+    expect(requestsTo('seller/shops/servers/storelist')[1].headers.authorization).toBe(
+      'fresh-token',
+    );
+    expect(await getItem('token')).toBe('fresh-token');
+    await chooseFirstCategory();
+    expect(screen.getByText('美发,剪发')).toBeTruthy();
+  });
+
+  test('a second expired answer starts no third login and leaves the picker empty', async () => {
+    await setItem('userinfo', JSON.stringify({ username: 'demo', password: 'Demo1234' }));
+    serve({ 'seller/shops/servers/storelist': expired, [LOGIN]: loginAnswer });
+    await renderReceive();
+    await until(() => requestsTo('seller/shops/servers/storelist').length === 2);
+    await settle(200);
+    expect(requestsTo(LOGIN)).toHaveLength(1);
+    expect(requestsTo('seller/shops/servers/storelist')).toHaveLength(2);
+  });
+
+  test('a refused login shows the service message and sends no second category request', async () => {
+    await setItem('userinfo', JSON.stringify({ username: 'demo', password: 'old' }));
+    serve({
+      'seller/shops/servers/storelist': expired,
+      [LOGIN]: () => ({ body: { code: 400, message: '密码错误' } }),
+    });
+    await renderReceive();
+    await until(() => messages().includes('info:密码错误'));
+    expect(requestsTo('seller/shops/servers/storelist')).toHaveLength(1);
+  });
+
+  test('without readable saved credentials the user is logged out', async () => {
+    await setItem('userinfo', '{not json');
+    serve({ 'seller/shops/servers/storelist': expired });
+    const store = await renderReceive();
+    await until(() => store.getState().loginIn.isSuccess === false);
+    expect(requestsTo(LOGIN)).toHaveLength(0);
+  });
+});
+
+describe('collection tab: push registration and what the tab shows', () => {
+  test('registers under "shop" + shop id with the token and turns notices with a message id into "pushmsg"', async () => {
+    await setItem('token', 'tok-9');
+    const heard: boolean[] = [];
+    const stop = listen('pushmsg', (payload) => heard.push(payload));
+    serve({
+      'push/stream': () => ({
+        headers: { 'Content-Type': 'text/event-stream' },
+        body:
+          'data: {"title":"无附加"}\n\n' +
+          'data: {"extras":{"messageId":""}}\n\n' +
+          'data: {"extras":{}}\n\n' +
+          'data: {"extras":{"messageId":"42"}}\n\n',
+      }),
+    });
+    await renderReceive();
+    await until(() => heard.length === 1);
+    stop();
+    const stream = requestsTo('push/stream')[0];
+    expect(stream.query).toBe('tag=shop3');
+    expect(stream.headers.authorization).toBe('tok-9');
+    expect(heard).toEqual([true]);
+  });
+
+  test('a shop without in-store collection sees the tip picture, yet categories and push still run', async () => {
+    await renderReceive(loggedIn(0));
+    expect(screen.getByTestId('banner-tip')).toBeTruthy();
+    expect(screen.queryByText('生成二维码')).toBeNull();
+    await until(() => requestsTo('push/stream').length === 1);
+    expect(requestsTo('seller/shops/servers/storelist')).toHaveLength(1);
+  });
+
+  test('the update check runs from the form on Android only', async () => {
+    Platform.OS = 'android';
+    await renderReceive();
+    await until(() => requestsTo('seller/shops/getAppLevel').length === 1);
+    expect(requestsTo('seller/shops/getAppLevel')[0].query).toBe('type=4&client=android');
+    view?.unmount();
+    view = undefined;
+
+    server.reset();
+    serve();
+    Platform.OS = 'ios';
+    await renderReceive();
+    await settle(100);
+    expect(requestsTo('seller/shops/getAppLevel')).toHaveLength(0);
+  });
+
+  test('every control and the total carry a role and a label', async () => {
+    await renderReceive();
+    fill('12.5', '2');
+    expect(screen.getByLabelText('总金额 ¥25.00元')).toBeTruthy();
+    for (const name of [/^选择分类/, '生成二维码']) {
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    }
+  });
+});

@@ -1,0 +1,161 @@
+import { emit } from '../../platform/events';
+import * as push from '../../platform/push';
+import { getItem, setItem } from '../../platform/storage';
+import { plainNumber } from '../../services/client';
+import { login, loginOut } from '../../services/login';
+import { debounce, getTodu } from '../../services/notice';
+import { createQrCode, storeTypeList } from '../../services/operations';
+import { endpoints, joinURL, settings } from '../../services/settings';
+import type { AppDispatch } from '../../store';
+
+/** A service category as the cascading picker takes it. */
+export type Category = { label: string; value: string | number; children?: Category[] };
+
+/** The total as the screen holds it: a number, or empty text after the form was cleared. */
+export type Total = number | '';
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** The picker's tree: the answer when it is a non-empty list, else nothing to choose from. */
+export function categoriesFrom(answer: unknown): Category[] {
+  return Array.isArray(answer) && answer.length > 0 ? (answer as Category[]) : [];
+}
+
+/** Levels of the deepest branch, so the picker shows one column per level. */
+export function depthOf(tree: unknown): number {
+  if (!Array.isArray(tree) || tree.length === 0) return 1;
+  let deepest = 0;
+  for (const node of tree) {
+    const children = isRecord(node) ? node.children : undefined;
+    deepest = Math.max(deepest, Array.isArray(children) && children.length ? depthOf(children) : 0);
+  }
+  return 1 + deepest;
+}
+
+/** An answer that says the login expired (or is missing), on which the screen logs in again. */
+export function isExpiredLogin(answer: unknown): boolean {
+  return isRecord(answer) && (answer.code === 401 || answer.code === 403);
+}
+
+/**
+ * Logs in again with the saved credentials and, once a new token is stored, shows the second
+ * category answer. That answer is used as it is: it never starts another login.
+ */
+export async function loginSilently(dispatch: AppDispatch, show: (answer: unknown) => void) {
+  let saved: unknown;
+  try {
+    const text = await getItem('userinfo');
+    saved = typeof text === 'string' ? JSON.parse(text) : undefined;
+  } catch {
+    saved = undefined;
+  }
+  const username = isRecord(saved) ? saved.username : undefined;
+  const password = isRecord(saved) ? saved.password : undefined;
+  if (
+    (typeof username !== 'string' && typeof username !== 'number') ||
+    typeof password !== 'string'
+  ) {
+    await dispatch(loginOut());
+    return;
+  }
+  let token: unknown;
+  await dispatch(login(username, password, { success: (issued) => (token = issued) }));
+  if (typeof token !== 'string' || token === '') return;
+  try {
+    await setItem('token', token);
+  } catch {
+    // The client stores the token the service sends back as well.
+  }
+  show(await dispatch(storeTypeList()));
+}
+
+/** An empty field reads as 0; any other text as the number it spells (or not-a-number). */
+export const readField = (text: string | number): number =>
+  typeof text === 'number' ? text : text.trim() === '' ? 0 : Number(text);
+
+/** The product of the two fields when it says something, else the amount last stored. */
+export function totalOf(
+  unitprice: string | number,
+  quantity: string | number,
+  money: Total,
+): Total {
+  const product = readField(unitprice) * readField(quantity);
+  return product !== 0 && !Number.isNaN(product) ? product : money;
+}
+
+const AMOUNT = [/^[1-9]\d*(\.\d{1,2})?$/, /^0(\.\d{1,2})?$/];
+
+export type Generation = {
+  path: (string | number)[];
+  remarks: string;
+  total: Total;
+  unitprice: string | number;
+  quantity: string | number;
+};
+
+/** Checks the form and asks the service for a payment code; `onName` gets the code's text. */
+export async function createQrCodeOk(
+  dispatch: AppDispatch,
+  { path, remarks, total, unitprice, quantity }: Generation,
+  onName: (name: string) => void,
+) {
+  getTodu('生成中', 1, 'loading');
+  if (path.length === 0) {
+    getTodu('请选择分类', 1, 'info');
+    return;
+  }
+  if (total === 0 || total === '') {
+    getTodu('请输入金额', 1, 'info');
+    return;
+  }
+  // Only for the check: the service gets the total as computed, not rounded.
+  const rounded = Math.round(total * 100) / 100;
+  const text = plainNumber(rounded);
+  if (!AMOUNT.some((pattern) => pattern.test(text))) {
+    getTodu('金额只能为正整数或小数', 1, 'info');
+    return;
+  }
+  const body = await dispatch(
+    createQrCode('SJ', path[path.length - 1], total, remarks, quantity, unitprice),
+  );
+  if (!isRecord(body) || body.name === undefined || body.name === null) return;
+  onName(String(body.name));
+}
+
+/** Of presses in quick succession only the last one generates, 300 ms after it. */
+export const debounceGenerate = (generate: () => void) => debounce(generate, 300);
+
+/** The push tag of a shop: "shop" and its id in decimal; none for a record without an id. */
+export function shopTag(shopId: unknown): string | undefined {
+  const id = typeof shopId === 'string' && /^\d+$/.test(shopId.trim()) ? Number(shopId) : shopId;
+  return typeof id === 'number' && Number.isSafeInteger(id) && id >= 0 ? `shop${id}` : undefined;
+}
+
+/**
+ * Registers the device for the shop's notices and turns each one that names a message into
+ * "pushmsg". Returns what undoes it when the screen goes away with the tabs at logout.
+ */
+export function registerPush(shopId: unknown): () => void {
+  push.init({ url: joinURL(settings.serverURL, endpoints.pushStream) });
+  push.setLoggerEnable(true);
+  const tag = shopTag(shopId);
+  if (tag) push.addTags({ tags: [tag], sequence: 1 });
+  const stopConnect = push.addConnectEventListener(() => undefined);
+  const stopNotices = push.addNotificationListener((notification) => {
+    try {
+      const extras = notification.extras;
+      const id = isRecord(extras) ? extras.messageId : undefined;
+      if (id !== undefined && id !== null && id !== '') emit('pushmsg', true);
+    } catch {
+      // A notice the app cannot read changes nothing.
+    }
+  });
+  const stopTags = push.addTagAliasListener(() => undefined);
+  return () => {
+    stopConnect();
+    stopNotices();
+    stopTags();
+    push.stop();
+  };
+}
