@@ -130,6 +130,31 @@ describe('account journeys', () => {
     await context.close();
   });
 
+  test('logging out ends the session at the service: the old token is refused with 403', async () => {
+    const { context, page } = await newPhone();
+    let token = '';
+    page.on('response', async (res) => {
+      if (res.url().includes('/seller/login/by-shop-business/app')) {
+        token = ((await res.json()) as { access_token?: string }).access_token ?? '';
+      }
+    });
+    await loggedIn(page);
+    expect(token).not.toBe('');
+    const asShop = () =>
+      fetch(`${ORIGIN}/shopservice/seller/shops`, { headers: { Authorization: token } });
+    expect((await asShop()).status).toBe(200);
+
+    await page.getByText('我的', { exact: true }).first().click();
+    const logout = page.waitForRequest((req) => req.url().includes('/seller/members/logout'));
+    await page.getByText('退出登录', { exact: true }).first().click();
+    await page.getByText('是', { exact: true }).first().click();
+    await visible(page, '商家登录');
+    expect((await logout).headers().authorization).toBe(token);
+    await page.waitForResponse((res) => res.url().includes('/seller/members/logout'));
+    expect((await asShop()).status).toBe(403);
+    await context.close();
+  });
+
   test('the user agreement opens with its own title and back returns with the fields kept', async () => {
     const { context, page } = await newPhone();
     await openApp(page);

@@ -20,6 +20,49 @@ const DOCS: [string, string][] = [
   ['/docs/about.html', 'about.html'],
 ];
 
+// Documents run sandboxed, without the origin they are served from: a page (or a script
+// slipped into one) cannot read the app's storage or key store when the app is served from the
+// same host, whether it is framed by the app or opened on its own.
+export const DOC_SANDBOX = 'sandbox allow-scripts allow-forms allow-popups';
+
+// Framed by the app's web build, a document cannot be read by it, so it says what it is after
+// each load, and follows its links in place so that the browser's back button closes the
+// app's web page screen instead of stepping through the document's pages. Standalone, or in
+// the system web view of a device (no parent), it does nothing.
+export const PAGE_REPORT = `<script>
+(function () {
+  if (window.parent === window) return;
+  function post(data) {
+    try { window.parent.postMessage(data, '*'); } catch (e) {}
+  }
+  function report() {
+    post({ type: 'lumro:page', title: document.title, href: location.href });
+  }
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', report);
+  else report();
+  window.addEventListener('pagehide', function () { post({ type: 'lumro:leaving' }); });
+  document.addEventListener('click', function (e) {
+    if (e.defaultPrevented || e.button !== 0 || e.metaKey || e.ctrlKey || e.shiftKey || e.altKey) return;
+    var link = e.target && e.target.closest ? e.target.closest('a[href]') : null;
+    if (!link || (link.target && link.target !== '_self') || link.hasAttribute('download')) return;
+    var url = new URL(link.href, location.href);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return;
+    var here = new URL(location.href);
+    if (url.hash && url.origin === here.origin && url.pathname === here.pathname && url.search === here.search) return;
+    e.preventDefault();
+    location.replace(url.href);
+  });
+})();
+</script>`;
+
+/** A document as served: the report script goes in just before the end of its body. */
+export function withPageReport(html: string): string {
+  const end = html.lastIndexOf('</body>');
+  return end === -1
+    ? html + PAGE_REPORT
+    : html.slice(0, end) + PAGE_REPORT + '\n' + html.slice(end);
+}
+
 const PICTURE_KINDS = new Set<PictureKind>(['goods', 'shop', 'store', 'intro']);
 
 const esc = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -41,9 +84,13 @@ button.alt{background:#1677ff}
 
 export function registerPageRoutes(app: FastifyInstance, ctx: Ctx) {
   for (const [url, file] of DOCS) {
-    const html = readFileSync(join(__dirname, '..', 'docs', file));
+    const html = withPageReport(readFileSync(join(__dirname, '..', 'docs', file), 'utf8'));
     app.get(url, async (_req, reply) =>
-      reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html),
+      reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .header('content-security-policy', DOC_SANDBOX)
+        .send(html),
     );
   }
 

@@ -13,6 +13,7 @@ import { useSelector } from 'react-redux';
 import Login from '../screens/account/Login';
 import type { RootState } from '../store';
 import { lazyScreen } from './lazyScreen';
+import { createLinking } from './linking';
 import { MainTabs } from './MainTabs';
 import { createStatusBarPolicy, navigationRef, TAB_ROUTES } from './navigation';
 import type { RootStackParamList } from './routes';
@@ -83,9 +84,16 @@ export function AppNavigator() {
   const isSuccess = useSelector((state: RootState) => state.loginIn.isSuccess === true);
   // One memory per navigator: it lives as long as the container does.
   const onStateChange = useMemo(() => createStatusBarPolicy(), []);
+  // An address opened afresh lands above the gate route of the login state it finds.
+  const linking = useMemo(() => createLinking(isSuccess ? 'Tab' : 'Login'), [isSuccess]);
 
   return (
-    <NavigationContainer ref={navigationRef} theme={theme} onStateChange={onStateChange}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={theme}
+      linking={linking}
+      onStateChange={onStateChange}
+    >
       <Stack.Navigator
         UNSTABLE_router={navigateGoesBack}
         screenOptions={{

@@ -12,7 +12,21 @@ export const WebPage = (({ uri, onProgress, onPageState, renderFailure, style, r
   // An error status still draws the server's page; show our own failure view over it.
   const [httpFailed, setHttpFailed] = useState(false);
 
-  useImperativeHandle(ref, () => ({ goBack: () => view.current?.goBack() }), []);
+  // What the view last said; cleared by a step back until it reports again.
+  const canGoBack = useRef(false);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      goBack() {
+        if (!canGoBack.current || !view.current) return false;
+        canGoBack.current = false;
+        view.current.goBack();
+        return true;
+      },
+    }),
+    [],
+  );
 
   return (
     <View style={[styles.fill, style]}>
@@ -22,13 +36,14 @@ export const WebPage = (({ uri, onProgress, onPageState, renderFailure, style, r
         style={styles.fill}
         onLoadStart={() => setHttpFailed(false)}
         onLoadProgress={(e) => onProgress?.(e.nativeEvent.progress)}
-        onNavigationStateChange={(nav) =>
+        onNavigationStateChange={(nav) => {
+          canGoBack.current = !!nav.canGoBack;
           onPageState?.({
             canGoBack: !!nav.canGoBack,
             // Android reports the address as the title of a page that has none.
             title: nav.title && nav.title !== nav.url ? nav.title : '',
-          })
-        }
+          });
+        }}
         onHttpError={() => setHttpFailed(true)}
         onError={() => onProgress?.(1)}
         renderError={() => renderFailure()}

@@ -8,8 +8,10 @@ export type WebPageState = {
 };
 
 export type WebPageHandle = {
-  // One step back in the page's own history.
-  goBack(): void;
+  // One step back in the page's own history, never past the first page the view opened;
+  // false when there is nothing to step back to. Known at once, so a second quick tap while
+  // the earlier page loads again is told false.
+  goBack(): boolean;
 };
 
 export type WebPageProps = {

@@ -26,12 +26,16 @@ export default function WebViewScreen({ navigation, route }: Props) {
   const uri = typeof route.params?.uri === 'string' ? route.params.uri : '';
   const page = useRef<WebPageHandle>(null);
   const [progress, setProgress] = useState(0);
-  const [canGoBack, setCanGoBack] = useState(false);
   const [title, setTitle] = useState(LOADING_TITLE);
+  const closing = useRef(false);
 
+  // The page's own history first, back to the first page it opened; then the screen closes,
+  // once: further quick taps must not close the screen below.
   const back = () => {
-    if (canGoBack && page.current) page.current.goBack();
-    else navigation.goBack();
+    if (closing.current) return;
+    if (page.current?.goBack()) return;
+    closing.current = true;
+    navigation.goBack();
   };
 
   return (
@@ -58,10 +62,7 @@ export default function WebViewScreen({ navigation, route }: Props) {
               ref={page}
               uri={uri}
               onProgress={(fraction) => setProgress(fraction * 100)}
-              onPageState={(state) => {
-                setCanGoBack(state.canGoBack);
-                setTitle(state.title);
-              }}
+              onPageState={(state) => setTitle(state.title)}
               renderFailure={() => <LoadFailed />}
             />
           ) : (

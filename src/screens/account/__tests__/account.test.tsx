@@ -926,6 +926,17 @@ describe('web page screen', () => {
     expect(app!.stack()).toEqual(['Login']);
   });
 
+  it('quick taps step back once, then close the screen and nothing below it', async () => {
+    await openPage();
+    report({ canGoBack: true, title: '第二页' });
+    // Three taps on the arrow before the earlier page has reported again.
+    const arrow = screen.getByLabelText('返回');
+    for (let tap = 0; tap < 3; tap += 1) fireEvent.press(arrow);
+    await settle();
+    expect(native().goBack).toHaveBeenCalledTimes(1);
+    expect(app!.stack()).toEqual(['Login']);
+  });
+
   it('shows the empty picture when the page cannot be loaded, and back still closes', async () => {
     await openPage({ uri: 'http://127.0.0.1:9/unreachable.html' });
     expect(screen.queryByLabelText('页面加载失败')).toBeNull();

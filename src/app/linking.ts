@@ -1,0 +1,75 @@
+import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
+import { Platform } from 'react-native';
+
+import type { RootStackParamList, RouteName } from './routes';
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+// One address per stacked screen, so the browser's back and forward buttons move through the
+// stack as the system back key does. Tabs share the tab container's address: switching tabs
+// adds no step to go back through. No address carries parameters: within a visit the browser
+// history keeps each screen's parameters; a page loaded afresh starts at the gate route.
+const PATHS: Record<RouteName, string> = {
+  Tab: '/',
+  Login: '/login',
+  SettingPage: '/SettingPage',
+  ShopOrderDetail: '/ShopOrderDetail',
+  StoreOrderDetail: '/StoreOrderDetail',
+  LogisticsDetails: '/LogisticsDetails',
+  BilLTransaction: '/BilLTransaction',
+  Settlement: '/Settlement',
+  MagPage: '/MagPage',
+  ChangePassword: '/ChangePassword',
+  GoShip: '/GoShip',
+  StoreInformation: '/StoreInformation',
+  ForgetPassword: '/ForgetPassword',
+  ScannerView: '/ScannerView',
+  MsgIndex: '/MsgIndex',
+  BillingDetails: '/BillingDetails',
+  MessageDetails: '/MessageDetails',
+  WebView: '/WebView',
+  AboutMe: '/AboutMe',
+};
+
+/** The address of the stack's top screen. */
+export function pathOfState(state: AnyState | undefined): string {
+  const routes = state?.routes ?? [];
+  const top = routes[state?.index ?? routes.length - 1];
+  return (top && PATHS[top.name as RouteName]) || '/';
+}
+
+// Screens that need nothing handed to them can be opened by their address (the settings page
+// has no other way in), above the gate route so that back leads into the app. The rest need
+// parameters that an address does not carry, or a screen below them (the code scanner fills
+// the shipping screen): their address opens the gate route alone.
+const BY_ADDRESS: readonly RouteName[] = [
+  'SettingPage',
+  'BilLTransaction',
+  'Settlement',
+  'ChangePassword',
+  'StoreInformation',
+  'ForgetPassword',
+  'MsgIndex',
+  'AboutMe',
+];
+
+/** The stack an address opens when no state of this visit stands behind it. */
+export function stateOfPath(path: string, gate: 'Tab' | 'Login') {
+  const name = path.split(/[?#]/)[0].replace(/\/+$/, '');
+  const route = BY_ADDRESS.find((candidate) => PATHS[candidate] === name);
+  if (!route) return undefined;
+  return { index: 1, routes: [{ name: gate }, { name: route }] };
+}
+
+/**
+ * Browser history on the web; none on devices, where the system back key does this and no
+ * outside address may open a screen.
+ */
+export function createLinking(gate: 'Tab' | 'Login'): LinkingOptions<RootStackParamList> {
+  return {
+    enabled: Platform.OS === 'web',
+    prefixes: [],
+    getPathFromState: (state) => pathOfState(state as AnyState),
+    getStateFromPath: (path) => stateOfPath(path, gate) as never,
+  };
+}
