@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { useAnswerGuard } from '../../app/answerGuard';
 import type { RootStackParamList } from '../../app/routes';
 import { TopBar } from '../../components/TopBar';
 import { ChangePassword as changePasswordOnService, loginOut } from '../../services/login';
@@ -20,6 +21,7 @@ export default function ChangePassword({ navigation }: Props) {
   const account = useSelector((state: RootState) => state.loginIn.user?.username);
   const [password, setPassword] = useState('');
   const [repeatpassword, setRepeatpassword] = useState('');
+  const guard = useAnswerGuard();
   const confirm = async () => {
     if (password !== repeatpassword) {
       getTodu(PASSWORD_MISMATCH_TEXT, 1, 'fail');
@@ -29,9 +31,13 @@ export default function ChangePassword({ navigation }: Props) {
       getTodu(PASSWORD_RULE_TEXT, 1, 'fail');
       return;
     }
+    const current = guard();
     const answer = await dispatch(
       changePasswordOnService(account == null ? '' : String(account), password),
     );
+    // Answered after the user left or logged out: the service has the new password, but
+    // this session (or the next one) is not logged out for it.
+    if (!current()) return;
     // Nothing back means the request failed; the client has said why, and we stay logged in.
     if (answer === undefined) return;
     void dispatch(

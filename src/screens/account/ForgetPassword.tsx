@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { useDispatch } from 'react-redux';
 
+import { useAnswerGuard } from '../../app/answerGuard';
 import type { RootStackParamList } from '../../app/routes';
 import { DebouncedTouchable } from '../../components/DebouncedPress';
 import { Findpwd, SendMsg } from '../../services/login';
@@ -98,14 +99,7 @@ export default function ForgetPassword({ navigation }: Props) {
   const [msgcode, setMsgcode] = useState('');
   const [password, setPassword] = useState('');
   const [agpassword, setAgpassword] = useState('');
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const guard = useAnswerGuard();
 
   const sendCode = (start: (go: boolean) => void) => {
     if (!PHONE_RULE.test(phoneNum)) {
@@ -113,9 +107,14 @@ export default function ForgetPassword({ navigation }: Props) {
       start(false);
       return;
     }
+    const current = guard();
     dispatch(SendMsg(phoneNum)).then(
-      (answer: unknown) => start(codeWasSent(answer)),
-      () => start(false),
+      (answer: unknown) => {
+        if (current()) start(codeWasSent(answer));
+      },
+      () => {
+        if (current()) start(false);
+      },
     );
   };
 
@@ -130,13 +129,14 @@ export default function ForgetPassword({ navigation }: Props) {
       getTodu(PASSWORD_MISMATCH_TEXT, 1, 'fail');
       return;
     }
+    const current = guard();
     void dispatch(
       Findpwd(phoneNum, msgcode, password, {
         success: (done: unknown) => {
-          if (done !== 1) return;
-          getTodu('修改成功');
           // The user may have left already; then there is nothing to close.
-          if (mounted.current) navigation.goBack();
+          if (done !== 1 || !current()) return;
+          getTodu('修改成功');
+          navigation.goBack();
         },
       }),
     );
