@@ -1,4 +1,3 @@
-import Button from '@ant-design/react-native/lib/button';
 import Picker from '@ant-design/react-native/lib/picker';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -163,14 +162,18 @@ export default function GoShip({ navigation, route }: RootScreenProps<'GoShip'>)
             </View>
           </ScrollView>
           <View style={styles.footer}>
-            <Button
-              type="primary"
-              disabled={!canSubmit}
+            {/* A plain touchable: on the web the kit's button stops answering after the
+                picker's popup was closed with a tap. */}
+            <TouchableOpacity
+              style={[styles.submit, !canSubmit && styles.submitOff]}
               onPress={onSubmit}
+              disabled={!canSubmit}
+              accessibilityRole="button"
               accessibilityLabel="提交"
+              accessibilityState={{ disabled: !canSubmit }}
             >
-              提交
-            </Button>
+              <Text style={styles.submitText}>提交</Text>
+            </TouchableOpacity>
           </View>
         </View>
       )}
@@ -204,4 +207,13 @@ const styles = StyleSheet.create({
   companyNone: { fontWeight: 'normal', color: '#BBB' },
   chevron: { width: 16, height: 16, marginLeft: 6 },
   footer: { padding: 16, backgroundColor: '#F5F6FA' },
+  submit: {
+    height: 47,
+    borderRadius: 5,
+    backgroundColor: '#108EE9',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  submitOff: { opacity: 0.4 },
+  submitText: { fontSize: 18, color: '#fff' },
 });
