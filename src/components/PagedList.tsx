@@ -27,7 +27,7 @@ import { useDispatch } from 'react-redux';
 
 import { RefreshableList } from '../platform/pullRefresh';
 import { getItem, setItem } from '../platform/storage';
-import { ServiceClient, type Fields } from '../services/client';
+import { isCurrentSession, ServiceClient, sessionMark, type Fields } from '../services/client';
 import { formatTime } from '../services/format';
 import { login, loginOut } from '../services/login';
 import { getTodu } from '../services/notice';
@@ -225,6 +225,8 @@ function PagedView<T extends object>(props: PagedListProps<T> & { numColumns: nu
         setMoreFailed(false);
         const p = latest.current;
         const size = pageSizeOf(p.pageLimit);
+        // An answer to a login that has ended since (logout) is nobody's business any more.
+        const session = sessionMark();
         let body: unknown;
         try {
           const extra =
@@ -250,6 +252,7 @@ function PagedView<T extends object>(props: PagedListProps<T> & { numColumns: nu
           }
           return;
         }
+        if (!isCurrentSession(session)) return;
         if (!isRecord(body) || body.code === 403) void silentLogin(dispatch);
         if (!current()) return;
         if (page === 1 && typeof p.firstSuccess === 'function') {

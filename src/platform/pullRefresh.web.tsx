@@ -139,15 +139,19 @@ export function RefreshableList<T>({
 const styles = StyleSheet.create({
   outer: { overflow: 'hidden' },
   mover: { flex: 1 },
+  // As tall as the longest pull, with its texts in the part nearest the list.
   area: {
     position: 'absolute',
-    top: -PULL_AREA,
+    top: -MAX_PULL,
     left: 0,
     right: 0,
-    height: PULL_AREA,
+    height: MAX_PULL,
+    paddingTop: MAX_PULL - PULL_AREA,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
+    // Readable over whatever the owner screen puts behind its list.
+    backgroundColor: '#F5F6FA',
   },
   texts: { alignItems: 'center', marginLeft: 8 },
   state: { fontSize: 13, color: '#666666' },

@@ -6,6 +6,7 @@ import { FlatList, Text } from 'react-native';
 import { Provider as StoreProvider } from 'react-redux';
 
 import { getItem, removeItem, setItem } from '../../platform/storage';
+import { loginOut } from '../../services/login';
 import type { AppStore } from '../../store';
 import {
   startLoopbackServer,
@@ -381,6 +382,27 @@ describe('paged list: silent login on an expired answer', () => {
     await act(async () => handles[0].onRefresh(true));
     await screen.findByText('商品1');
     expect(listRequests()[1].headers.authorization).toBe('fresh-token');
+  });
+
+  it('leaves an expired answer alone when the user logged out while it was on its way', async () => {
+    await setItem('userinfo', JSON.stringify({ username: 'demo', password: 'Demo1234' }));
+    server.respond((request) =>
+      request.path === LIST ? { body: { code: 403 }, delayMs: 200 } : { body: {} },
+    );
+    const notices = recordNotices();
+    try {
+      await renderList();
+      await until(() => listRequests().length === 1);
+      await act(async () => {
+        await store.dispatch(loginOut());
+      });
+      await settle(400);
+      expect(server.requests.some((r) => r.path === LOGIN)).toBe(false);
+      expect(notices.shown).toEqual([]);
+      expect(store.getState().loginIn.isSuccess).toBe(false);
+    } finally {
+      notices.restore();
+    }
   });
 
   it.each([
