@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 export type NoticeCardProps = {
   content: string;
@@ -6,19 +6,33 @@ export type NoticeCardProps = {
   time: string;
   /** Shown in the place of the text when there is none (a notice that could not be read). */
   placeholder?: string;
+  /** When given, the card is pressable and this runs on a press. */
+  onPress?: () => void;
 };
 
 /** One notice: its text, wrapping over as many lines as it needs, and its time under it. */
-export function NoticeCard({ content, time, placeholder }: NoticeCardProps) {
-  return (
-    <View style={styles.card}>
+export function NoticeCard({ content, time, placeholder, onPress }: NoticeCardProps) {
+  const inside = (
+    <>
       {content !== '' ? (
         <Text style={styles.content}>{content}</Text>
       ) : placeholder ? (
         <Text style={styles.placeholder}>{placeholder}</Text>
       ) : null}
       {time !== '' ? <Text style={styles.time}>{time}</Text> : null}
-    </View>
+    </>
+  );
+  if (!onPress) return <View style={styles.card}>{inside}</View>;
+  return (
+    <TouchableOpacity
+      style={styles.card}
+      onPress={onPress}
+      activeOpacity={0.8}
+      accessibilityRole="button"
+      accessibilityLabel={`${content} ${time}`.trim()}
+    >
+      {inside}
+    </TouchableOpacity>
   );
 }
 

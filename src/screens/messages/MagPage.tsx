@@ -7,7 +7,7 @@ import { plainText, secondsText } from '../../components/recordText';
 import { TopBar } from '../../components/TopBar';
 import type { FieldValue } from '../../services/client';
 
-export default function MagPage({ route }: RootScreenProps<'MagPage'>) {
+export default function MagPage({ route, navigation }: RootScreenProps<'MagPage'>) {
   const title = typeof route.params?.title === 'string' ? route.params.title : '';
   const msgType = route.params?.msgType;
   // A category without a code lists every notice: the field is then left out of the query.
@@ -25,12 +25,19 @@ export default function MagPage({ route }: RootScreenProps<'MagPage'>) {
             httpType
             httpApiPostData={{ type, is_read: 1 }}
             httpApiField=""
-            itemView={(notice) => (
-              <NoticeCard
-                content={plainText(notice.notice_content)}
-                time={secondsText(notice.send_time)}
-              />
-            )}
+            itemView={(notice) => {
+              const id = plainText(notice.id);
+              return (
+                <NoticeCard
+                  content={plainText(notice.notice_content)}
+                  time={secondsText(notice.send_time)}
+                  // A notice with an id opens in full, which also marks it read on the service.
+                  onPress={
+                    id === '' ? undefined : () => navigation.push('MessageDetails', { msgID: id })
+                  }
+                />
+              );
+            }}
           />
         </View>
       )}

@@ -200,10 +200,23 @@ describe('notice list', () => {
     expect(screen.getByText('2026.11.01 00:00:00')).toBeTruthy();
     expect(screen.getByText('2026.10.31 00:00:00')).toBeTruthy();
     expect(screen.getByText('已加载全部')).toBeTruthy();
-    // Cards lead nowhere.
-    expect(screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
-      '返回',
-    ]);
+  });
+
+  it('a notice with an id opens its detail; one without stays a plain card', async () => {
+    server.respond({ body: { data: [...notices, { notice_content: '无编号' }] } });
+    app = await renderScreen('MagPage', MagPage, {
+      params: { msgType: 'ORDER', title: '订单消息' },
+      probes: ['MessageDetails'],
+    });
+    await until(() => screen.queryByText('无编号') !== null);
+    expect(screen.queryByRole('button', { name: /^无编号/ })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: /^商品已上架/ }));
+    await until(() => app!.stack().length === 2);
+    await settle(80);
+    expect(app!.navigation.getCurrentRoute()).toMatchObject({
+      name: 'MessageDetails',
+      params: { msgID: '2' },
+    });
   });
 
   it('without a category code the type is left out of the query', async () => {
