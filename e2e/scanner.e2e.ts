@@ -1,4 +1,4 @@
-import bwipjs from 'bwip-js';
+import { toBuffer } from 'bwip-js/node';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -17,7 +17,7 @@ const H = 480;
  */
 async function waybillVideo(): Promise<string> {
   const png = PNG.sync.read(
-    await bwipjs.toBuffer({
+    await toBuffer({
       bcid: 'code128',
       text: WAYBILL,
       scale: 3,
