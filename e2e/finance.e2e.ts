@@ -3,7 +3,17 @@
 import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
 
-import { close, launch, logIn, newPhone, openApp, ORIGIN, resetService, shoot } from './support';
+import {
+  close,
+  dev,
+  launch,
+  logIn,
+  newPhone,
+  openApp,
+  ORIGIN,
+  resetService,
+  shoot,
+} from './support';
 
 const API = `${ORIGIN}/shopservice/`;
 
@@ -210,6 +220,48 @@ describe('finance journeys', () => {
     ).toBe(0);
     await shoot(page, 'store-information');
     expect(broken).toEqual([]);
+    await context.close();
+  });
+
+  test('a description carrying scripts and event handlers runs none of them', async () => {
+    const { context, page } = await newPhone();
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await toMine(page);
+    const store = await service('seller/shops');
+    const hostile = [
+      '<script>window.__ran = "script"; alert("script")</script>',
+      '<p onclick="window.__ran = \'click\'">门店公告 &amp; 说明</p>',
+      `<img src="${ORIGIN}/missing.png" width="300" height="200" onerror="window.__ran = 'onerror'; alert('onerror')" />`,
+      '<svg onload="window.__ran = \'svg\'"></svg>',
+      '<iframe srcdoc="<script>parent.__ran = \'iframe\'</script>"></iframe>',
+      '<a href="javascript:window.__ran = \'link\'">查看详情</a>',
+    ].join('');
+    // The service answers the store record once with this description.
+    await dev('POST', 'fault', {
+      path: 'seller/shops',
+      status: 200,
+      body: { ...store, mobile_intro: hostile },
+    });
+    await page.getByRole('button', { name: '门店信息', exact: true }).click();
+    await visible(page, '门店公告 &amp; 说明');
+    await page.getByText('门店公告 &amp; 说明', { exact: true }).click();
+    await page.getByText('查看详情', { exact: true }).click();
+    await page.waitForTimeout(1000);
+    const left = await page.evaluate(() => ({
+      ran: (window as { __ran?: unknown }).__ran ?? null,
+      live: document.querySelectorAll(
+        '[data-testid="store-description"] script, [data-testid="store-description"] iframe, [data-testid="store-description"] svg, [onerror], [onclick], [onload]',
+      ).length,
+    }));
+    expect(left).toEqual({ ran: null, live: 0 });
+    expect(dialogs).toEqual([]);
+    // The javascript: link opened nothing either.
+    expect(context.pages()).toHaveLength(1);
+    await shoot(page, 'store-information-hostile');
     await context.close();
   });
 });
