@@ -81,7 +81,7 @@ export async function startServer(
     `  Push       ${base}/shopservice/push/stream?tag=shop<shop_id>`,
     options.production
       ? undefined
-      : `  Dev        ${base}/_dev/ (reset, fault, sms, notices, version, tokens/expire)`,
+      : `  Dev        ${base}/_dev/ (reset, fault, sms, notices, version, tokens/expire, tracking)`,
     `  Database   ${dbFile}`,
     '',
     `Demo accounts (password ${DEMO_PASSWORD}):`,
