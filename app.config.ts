@@ -13,14 +13,23 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'automatic',
   android: { package: 'com.lumro.merchant', versionCode: 4 },
   ios: { bundleIdentifier: 'com.lumro.merchant', buildNumber: '4' },
-  web: { bundler: 'metro', output: 'single', name: 'lumro', shortName: 'lumro' },
+  // The page's language, for screen readers and fonts; the icon is public/favicon.ico.
+  web: { bundler: 'metro', output: 'single', name: 'lumro', shortName: 'lumro', lang: 'zh-CN' },
   plugins: [
     'expo-font',
     'expo-secure-store',
     ['expo-splash-screen', { backgroundColor: '#2374FF' }],
     ['expo-camera', { cameraPermission: 'lumro scans waybill codes to fill in tracking numbers.' }],
   ],
-  extra: { serviceHost, documentHost, docsServer, displayName: 'lumro' },
+  extra: {
+    serviceHost,
+    documentHost,
+    docsServer,
+    displayName: 'lumro',
+    // The app has no file-based router. Naming the folder the CLI would guess (src/app) stops
+    // it announcing that guess on every build; nothing reads it.
+    router: { root: 'src/app' },
+  },
 };
 
 export default config;

@@ -1,5 +1,12 @@
 import { useRef, type ComponentType } from 'react';
-import { TouchableOpacity, type AccessibilityRole, type GestureResponderEvent } from 'react-native';
+import {
+  Pressable,
+  type AccessibilityRole,
+  type GestureResponderEvent,
+  type PressableProps as NativePressableProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 // How long a control ignores presses after an accepted one.
 export const PRESS_LOCK_MS = 500;
@@ -49,4 +56,37 @@ export function DebouncedPress<P extends PressableProps>(
   return Debounced;
 }
 
-export const DebouncedTouchable = DebouncedPress(TouchableOpacity);
+type KeyEvent = { key?: string; repeat?: boolean; preventDefault?: () => void };
+
+export type OpacityPressableProps = Omit<NativePressableProps, 'style'> & {
+  style?: StyleProp<ViewStyle>;
+  /** Opacity while pressed. */
+  activeOpacity?: number;
+};
+
+/**
+ * The pressable area with opacity feedback that the screens use for links, check boxes and
+ * pictures that act. On the web, react-native-web presses a button on Enter and Space, a
+ * check box only on Enter, and a link on neither (it waits for a click the browser only makes
+ * for real anchors); here every role takes both keys, and Space does not scroll the page.
+ */
+export function OpacityPressable({ style, activeOpacity = 0.2, ...props }: OpacityPressableProps) {
+  const { onPress, disabled, role, accessibilityRole } = props;
+  const kind = role ?? accessibilityRole;
+  const onKeyDown = (event: KeyEvent) => {
+    if (disabled || kind === 'button') return;
+    const space = event.key === ' ';
+    if (!space && !(event.key === 'Enter' && kind === 'link')) return;
+    if (space) event.preventDefault?.();
+    if (!event.repeat) onPress?.(event as unknown as GestureResponderEvent);
+  };
+  return (
+    <Pressable
+      {...props}
+      {...({ onKeyDown } as object)}
+      style={({ pressed }) => [style, pressed && !disabled ? { opacity: activeOpacity } : null]}
+    />
+  );
+}
+
+export const DebouncedTouchable = DebouncedPress(OpacityPressable);

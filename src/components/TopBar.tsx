@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { APP_IDENTITY } from '../app/identity';
 import { setStatusBar } from '../platform/statusbar';
 
 const backArrow = require('../static/public/round-arrow-back.png');
@@ -49,6 +50,11 @@ export function TopBar(props: TopBarProps) {
     setStatusBar('#fff', scheme === 'dark' ? 'light-content' : 'dark-content');
   });
 
+  // The browser tab shows the screen's title (a screen without one shows the app's name).
+  useEffect(() => {
+    navigation.setOptions({ title: title || APP_IDENTITY.displayName });
+  }, [navigation, title]);
+
   const onBack = () => {
     if (typeof leftClick === 'function') leftClick();
     else if (navigation.canGoBack()) navigation.goBack();
@@ -81,6 +87,7 @@ export function TopBar(props: TopBarProps) {
         <View style={styles.right}>
           {rightTitle ? (
             <TouchableOpacity
+              style={styles.rightTitleBox}
               onPress={typeof rightClick === 'function' ? rightClick : noop}
               accessibilityRole="button"
               accessibilityLabel={rightTitle}
@@ -94,10 +101,13 @@ export function TopBar(props: TopBarProps) {
               onPress={typeof rightImage === 'function' ? rightImage : noop}
               accessibilityRole="button"
               accessibilityLabel={props.rightImageLabel || rightTitle || title || '更多'}
-              hitSlop={10}
               testID="topbar-right-image"
             >
-              {icon ? <Image source={icon} style={styles.rightImage} /> : null}
+              {icon ? (
+                <Image source={icon} style={styles.rightImage} />
+              ) : (
+                <View style={styles.rightImage} testID="topbar-right-image-area" />
+              )}
             </TouchableOpacity>
           ) : null}
         </View>
@@ -127,8 +137,17 @@ const styles = StyleSheet.create({
   back: { height: 44, paddingLeft: 16, paddingRight: 16, justifyContent: 'center' },
   backArrow: { width: 20, height: 20 },
   right: { flexDirection: 'row', alignItems: 'center', paddingRight: 16 },
+  // Targets are 44 × 44 to touch; the picture and the text keep their own size and place.
+  rightTitleBox: { minWidth: 44, height: 44, alignItems: 'flex-end', justifyContent: 'center' },
   rightTitle: { fontSize: 16, lineHeight: 44, color: '#000' },
-  rightImageBox: { width: 24, height: 24 },
+  rightImageBox: {
+    width: 44,
+    height: 44,
+    marginVertical: -10,
+    marginRight: -10,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
   rightImage: { width: 24, height: 24 },
   body: { flex: 1 },
 });

@@ -1,8 +1,13 @@
 import type { ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { FrameApi } from './frame.types';
 import { useStatusBarBackground } from './statusbar';
+
+export const announce = ((text) => {
+  if (text) AccessibilityInfo.announceForAccessibility(text);
+}) satisfies FrameApi['announce'];
 
 // On a phone the app fills the display. On Android it runs edge to edge, so the status bar's
 // background is a strip painted over the top inset.

@@ -1,12 +1,50 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { FrameApi } from './frame.types';
+
+type Listener = (text: string) => void;
+const listeners = new Set<Listener>();
+
+/**
+ * Reads a short text out to screen readers through the page's polite live region. The region
+ * is emptied first, so the same text said twice is announced twice.
+ */
+export const announce = ((text) => {
+  for (const listener of listeners) listener(text);
+}) satisfies FrameApi['announce'];
+
+function LiveRegion() {
+  const [said, setSaid] = useState('');
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const listener: Listener = (text) => {
+      if (timer) clearTimeout(timer);
+      setSaid('');
+      timer = setTimeout(() => setSaid(text), 50);
+    };
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+      if (timer) clearTimeout(timer);
+    };
+  }, []);
+  return (
+    <View role="status" aria-live="polite" aria-atomic style={styles.hidden} testID="notice-live">
+      <Text>{said}</Text>
+    </View>
+  );
+}
 
 // In a desktop or tablet browser the app keeps a phone-width column in the middle of the page,
 // so layouts made for a phone do not stretch across a wide window.
 export function Frame({ children }: { children: ReactNode }) {
   return (
     <View style={styles.page}>
-      <View style={styles.column}>{children}</View>
+      <View style={styles.column} role="main">
+        {children}
+      </View>
+      <LiveRegion />
     </View>
   );
 }
@@ -18,6 +56,15 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 480,
     backgroundColor: '#FFFFFF',
+    overflow: 'hidden',
+  },
+  // Read by screen readers, never seen.
+  hidden: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    margin: -1,
+    padding: 0,
     overflow: 'hidden',
   },
 });

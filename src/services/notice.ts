@@ -1,5 +1,7 @@
 import Toast from '@ant-design/react-native/lib/toast';
 
+import { announce } from '../platform/frame';
+
 export type NoticeKind = 'success' | 'fail' | 'loading' | 'neterr' | 'info';
 
 type ToastShow = typeof Toast.info;
@@ -19,8 +21,8 @@ const noticeText = (text: unknown): string =>
   typeof text === 'string' ? text : typeof text === 'number' ? String(text) : '';
 
 /**
- * Shows a short notice. The newest notice replaces one that is still showing, so a burst of
- * failures does not pile up toasts on top of each other.
+ * Shows a short notice and has screen readers announce it. The newest notice replaces one that
+ * is still showing, so a burst of failures does not pile up toasts on top of each other.
  */
 export function getTodu(
   text?: string | number | null,
@@ -32,7 +34,10 @@ export function getTodu(
   const duration =
     fixed ??
     (typeof seconds === 'number' && Number.isFinite(seconds) && seconds >= 0 ? seconds : 2);
-  show()({ content: noticeText(text), duration, mask, stackable: false });
+  const content = noticeText(text);
+  show()({ content, duration, mask, stackable: false });
+  // A toast is only seen: have screen readers say it too.
+  if (content !== '') announce(content);
 }
 
 // One timer for the whole app: any new call cancels whatever is pending, whoever scheduled it.

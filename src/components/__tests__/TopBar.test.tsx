@@ -35,6 +35,8 @@ async function showBar(props: Omit<TopBarProps, 'child'> & { child?: TopBarProps
   await act(async () => {
     ref.reset({ index: 1, routes: [{ name: 'Home' }, { name: 'Detail' }] });
   });
+  // Let the stack's (instant) transitions finish inside act.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   return ref;
 }
 
@@ -68,11 +70,14 @@ describe('top bar', () => {
     expect(ref.getCurrentRoute()?.name).toBe('Home');
   });
 
-  test('rightImage without icon is an empty 24 by 24 button that calls it', async () => {
+  test('rightImage without icon is an empty 24 by 24 area, 44 by 44 to touch, that calls it', async () => {
     const rightImage = jest.fn();
     await showBar({ title: '消息', rightImage, rightImageLabel: '全部已读' });
     const button = screen.getByRole('button', { name: '全部已读' });
-    expect(StyleSheet.flatten(button.props.style)).toMatchObject({ width: 24, height: 24 });
+    expect(StyleSheet.flatten(button.props.style)).toMatchObject({ width: 44, height: 44 });
+    expect(
+      StyleSheet.flatten(screen.getByTestId('topbar-right-image-area').props.style),
+    ).toMatchObject({ width: 24, height: 24 });
     expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(1); // the back arrow only
     fireEvent.press(button);
     expect(rightImage).toHaveBeenCalledTimes(1);
@@ -93,6 +98,14 @@ describe('top bar', () => {
       lineHeight: 44,
       color: '#4385F5',
     });
+  });
+
+  test.each([
+    ['订单详情', '订单详情'],
+    ['', 'lumro'],
+  ])("the title %p is the screen's own (the browser tab shows %p)", async (title, shown) => {
+    const ref = await showBar({ title });
+    expect(ref.getCurrentOptions()).toMatchObject({ title: shown });
   });
 
   test.each([

@@ -1,5 +1,4 @@
 import Button from '@ant-design/react-native/lib/button';
-import Input from '@ant-design/react-native/lib/input';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -7,6 +6,7 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { useAnswerGuard } from '../../app/answerGuard';
 import type { RootStackParamList } from '../../app/routes';
+import { TextField } from '../../components/TextField';
 import { TopBar } from '../../components/TopBar';
 import { ChangePassword as changePasswordOnService, loginOut } from '../../services/login';
 import { getTodu } from '../../services/notice';
@@ -56,25 +56,28 @@ export default function ChangePassword({ navigation }: Props) {
       child={() => (
         <View style={styles.page}>
           <View style={styles.card}>
-            <Input
+            <TextField
               style={styles.field}
               value={password}
               onChangeText={setPassword}
               type="password"
               placeholder="请输入新密码"
-              allowClear
               autoCapitalize="none"
-              accessibilityLabel="请输入新密码"
+              autoComplete="new-password"
+              textContentType="newPassword"
             />
-            <Input
+            <TextField
               style={[styles.field, styles.lastField]}
               value={repeatpassword}
               onChangeText={setRepeatpassword}
               type="password"
               placeholder="请再次输入新密码"
-              allowClear
               autoCapitalize="none"
-              accessibilityLabel="请再次输入新密码"
+              autoComplete="new-password"
+              textContentType="newPassword"
+              returnKeyType="done"
+              // Enter in the last field confirms, as the button would.
+              onSubmitEditing={() => void confirm()}
             />
           </View>
           <View style={styles.footer}>

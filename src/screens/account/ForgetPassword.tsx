@@ -1,5 +1,4 @@
 import Button from '@ant-design/react-native/lib/button';
-import Input from '@ant-design/react-native/lib/input';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -16,6 +15,7 @@ import { useDispatch } from 'react-redux';
 import { useAnswerGuard } from '../../app/answerGuard';
 import type { RootStackParamList } from '../../app/routes';
 import { DebouncedTouchable } from '../../components/DebouncedPress';
+import { TextField } from '../../components/TextField';
 import { Findpwd, SendMsg } from '../../services/login';
 import { getTodu } from '../../services/notice';
 import type { AppDispatch } from '../../store';
@@ -74,6 +74,8 @@ function CountDownButton({ enabled, onPress }: CountDownProps) {
 
   const running = remaining > 0;
   const disabled = !enabled || running || asking;
+  const caption = running ? `重新发送(${remaining}s)` : '发送验证码';
+  // The pill is 32 high; the area around it that takes the touch is 44.
   return (
     <TouchableOpacity
       disabled={disabled}
@@ -81,14 +83,14 @@ function CountDownButton({ enabled, onPress }: CountDownProps) {
         setAsking(true);
         onPress(start);
       }}
-      style={[styles.codeButton, disabled && styles.codeButtonOff]}
+      style={styles.codeTarget}
       accessibilityRole="button"
-      accessibilityLabel="发送验证码"
+      accessibilityLabel={caption}
       accessibilityState={{ disabled }}
     >
-      <Text style={[styles.codeText, disabled && styles.codeTextOff]}>
-        {running ? `重新发送(${remaining}s)` : '发送验证码'}
-      </Text>
+      <View style={[styles.codeButton, disabled && styles.codeButtonOff]}>
+        <Text style={[styles.codeText, disabled && styles.codeTextOff]}>{caption}</Text>
+      </View>
     </TouchableOpacity>
   );
 }
@@ -100,6 +102,10 @@ export default function ForgetPassword({ navigation }: Props) {
   const [password, setPassword] = useState('');
   const [agpassword, setAgpassword] = useState('');
   const guard = useAnswerGuard();
+
+  useEffect(() => {
+    navigation.setOptions({ title: '忘记密码' });
+  }, [navigation]);
 
   const sendCode = (start: (go: boolean) => void) => {
     if (!PHONE_RULE.test(phoneNum)) {
@@ -157,7 +163,6 @@ export default function ForgetPassword({ navigation }: Props) {
           <DebouncedTouchable
             handle={() => navigation.goBack()}
             style={styles.back}
-            hitSlop={12}
             accessibilityRole="button"
             accessibilityLabel="返回"
           >
@@ -173,47 +178,53 @@ export default function ForgetPassword({ navigation }: Props) {
       </ImageBackground>
 
       <View style={styles.card}>
-        <Input
+        <TextField
           style={styles.field}
           value={phoneNum}
-          // The kit's Input does not hand maxLength to the text field; cut here instead.
+          // Pasted text can be longer than the limit the field sets.
           onChangeText={(text) => setPhoneNum(text.slice(0, 11))}
+          maxLength={11}
           keyboardType="phone-pad"
+          autoComplete="tel"
+          textContentType="telephoneNumber"
           placeholder="请输入手机号"
-          allowClear
-          accessibilityLabel="请输入手机号"
         />
         <View style={[styles.field, styles.codeRow]}>
-          <Input
+          <TextField
             style={styles.codeField}
             value={msgcode}
             onChangeText={setMsgcode}
             keyboardType="number-pad"
+            autoComplete="one-time-code"
+            textContentType="oneTimeCode"
             placeholder="请输入验证码"
-            allowClear
-            accessibilityLabel="请输入验证码"
           />
           <CountDownButton enabled={phoneNum.length > 10} onPress={sendCode} />
         </View>
-        <Input
+        <TextField
           style={styles.field}
           value={password}
           onChangeText={setPassword}
           type="password"
           placeholder="请输入密码"
-          allowClear
           autoCapitalize="none"
-          accessibilityLabel="请输入密码"
+          autoComplete="new-password"
+          textContentType="newPassword"
         />
-        <Input
+        <TextField
           style={[styles.field, styles.lastField]}
           value={agpassword}
           onChangeText={setAgpassword}
           type="password"
           placeholder="请再次输入密码"
-          allowClear
           autoCapitalize="none"
-          accessibilityLabel="请再次输入密码"
+          autoComplete="new-password"
+          textContentType="newPassword"
+          returnKeyType="done"
+          // Enter in the last field confirms, as the button would.
+          onSubmitEditing={() => {
+            if (canConfirm) confirm();
+          }}
         />
       </View>
 
@@ -235,7 +246,16 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 40 },
   banner: { width: '100%', height: 300 },
   bar: { height: 44, marginTop: 24, justifyContent: 'center', alignItems: 'center' },
-  back: { position: 'absolute', left: 16, top: 12 },
+  // 44 × 44 to touch, the arrow where it was (16 from the left edge).
+  back: {
+    position: 'absolute',
+    left: 4,
+    top: 0,
+    width: 44,
+    height: 44,
+    justifyContent: 'center',
+    paddingLeft: 12,
+  },
   backIcon: { width: 20, height: 20 },
   title: { color: '#fff', fontSize: 18 },
   card: {
@@ -254,8 +274,8 @@ const styles = StyleSheet.create({
   lastField: { borderBottomWidth: 0 },
   codeRow: { flexDirection: 'row', alignItems: 'center' },
   codeField: { flex: 1 },
+  codeTarget: { marginLeft: 8, minHeight: 44, justifyContent: 'center' },
   codeButton: {
-    marginLeft: 8,
     paddingHorizontal: 10,
     height: 32,
     borderRadius: 16,

@@ -1,13 +1,21 @@
 import Button from '@ant-design/react-native/lib/button';
-import Input from '@ant-design/react-native/lib/input';
 import { type NavigationState, StackActions } from '@react-navigation/native';
 import type { StackNavigationProp, StackScreenProps } from '@react-navigation/stack';
-import { useEffect, useState } from 'react';
-import { Image, ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  ImageBackground,
+  ScrollView,
+  StyleSheet,
+  Text,
+  type TextInput,
+  View,
+} from 'react-native';
 import { useDispatch } from 'react-redux';
 
 import type { RootStackParamList } from '../../app/routes';
-import { DebouncedTouchable } from '../../components/DebouncedPress';
+import { DebouncedTouchable, OpacityPressable } from '../../components/DebouncedPress';
+import { TextField } from '../../components/TextField';
 import { setStatusBar } from '../../platform/statusbar';
 import { setItem } from '../../platform/storage';
 import { login } from '../../services/login';
@@ -49,10 +57,12 @@ export default function Login({ navigation }: Props) {
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [isCheck, setIsCheck] = useState(true);
+  const passwordField = useRef<TextInput>(null);
 
   useEffect(() => {
     setStatusBar('#2374FF', 'dark-content');
-  }, []);
+    navigation.setOptions({ title: '商家登录' });
+  }, [navigation]);
 
   const canLogin = username !== '' && password !== '' && isCheck;
 
@@ -88,38 +98,49 @@ export default function Login({ navigation }: Props) {
       </ImageBackground>
 
       <View style={styles.card}>
-        <Input
+        <TextField
           style={styles.field}
           value={username}
           onChangeText={setUsername}
           placeholder="请输入用户名"
-          allowClear
+          label="用户名"
           autoCapitalize="none"
           autoCorrect={false}
-          accessibilityLabel="用户名"
+          autoComplete="username"
+          textContentType="username"
+          returnKeyType="next"
+          onSubmitEditing={() => passwordField.current?.focus()}
+          submitBehavior="submit"
         />
-        <Input
+        <TextField
+          ref={passwordField}
           style={[styles.field, styles.lastField]}
           value={password}
           onChangeText={setPassword}
           placeholder="请输入密码"
+          label="密码"
           type="password"
-          allowClear
           autoCapitalize="none"
           autoCorrect={false}
-          accessibilityLabel="密码"
+          autoComplete="current-password"
+          textContentType="password"
+          returnKeyType="go"
+          // Enter in the last field logs in, as the button would.
+          onSubmitEditing={() => {
+            if (canLogin) onLogin();
+          }}
         />
       </View>
 
       <View style={styles.consent}>
         <DebouncedTouchable
           handle={() => setIsCheck((checked) => !checked)}
+          style={styles.checkboxBox}
           accessibilityRole="checkbox"
           accessibilityLabel="同意协议"
           accessibilityState={{ checked: isCheck }}
           // react-native-web reads the ARIA form of the state.
           aria-checked={isCheck}
-          hitSlop={8}
         >
           <Image
             source={
@@ -130,23 +151,21 @@ export default function Login({ navigation }: Props) {
             style={styles.checkbox}
           />
         </DebouncedTouchable>
-        <Text style={styles.consentText}>
-          我已阅读Fennick{' '}
-          <Text
-            style={styles.link}
-            accessibilityRole="link"
-            onPress={() => navigation.push('WebView', { uri: settings.fennick_agreement })}
-          >
-            《用户协议》
-          </Text>
-          <Text
-            style={styles.link}
-            accessibilityRole="link"
-            onPress={() => navigation.push('WebView', { uri: settings.fennick_PrivacyPolicy })}
-          >
-            《隐私政策协议》
-          </Text>
-        </Text>
+        <Text style={styles.consentText}>我已阅读Fennick </Text>
+        <OpacityPressable
+          style={styles.linkBox}
+          accessibilityRole="link"
+          onPress={() => navigation.push('WebView', { uri: settings.fennick_agreement })}
+        >
+          <Text style={[styles.consentText, styles.link]}>《用户协议》</Text>
+        </OpacityPressable>
+        <OpacityPressable
+          style={styles.linkBox}
+          accessibilityRole="link"
+          onPress={() => navigation.push('WebView', { uri: settings.fennick_PrivacyPolicy })}
+        >
+          <Text style={[styles.consentText, styles.link]}>《隐私政策协议》</Text>
+        </OpacityPressable>
       </View>
 
       <Button
@@ -190,14 +209,19 @@ const styles = StyleSheet.create({
     borderBottomColor: '#E5E5E5',
   },
   lastField: { borderBottomWidth: 0 },
+  // Each control of the line is 44 high to touch; the line looks as tight as before.
   consent: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
-    marginHorizontal: 20,
-    marginTop: 16,
+    marginLeft: 6,
+    marginRight: 20,
+    marginVertical: 2,
   },
-  checkbox: { width: 16, height: 16, marginRight: 6 },
-  consentText: { flex: 1, fontSize: 13, color: '#646465' },
+  checkboxBox: { width: 44, height: 44, justifyContent: 'center', alignItems: 'center' },
+  checkbox: { width: 16, height: 16 },
+  consentText: { fontSize: 13, color: '#646465' },
+  linkBox: { minHeight: 44, justifyContent: 'center' },
   link: { color: BLUE },
   button: {
     marginHorizontal: 16,
@@ -208,6 +232,12 @@ const styles = StyleSheet.create({
     borderColor: BLUE,
   },
   buttonOff: { opacity: 0.5 },
-  forget: { alignSelf: 'center', marginTop: 18, padding: 6 },
+  forget: {
+    alignSelf: 'center',
+    marginTop: 12,
+    minHeight: 44,
+    paddingHorizontal: 12,
+    justifyContent: 'center',
+  },
   forgetText: { color: BLUE, fontSize: 14 },
 });

@@ -1,4 +1,3 @@
-import Modal from '@ant-design/react-native/lib/modal';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useRef } from 'react';
@@ -19,7 +18,7 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import type { RootStackParamList } from '../../app/routes';
 import { DebouncedTouchable } from '../../components/DebouncedPress';
-import { showAlert } from '../../platform/alert';
+import { showAlert, showKitAlert } from '../../platform/alert';
 import { listen } from '../../platform/events';
 import { loginOut } from '../../services/login';
 import { getTodu } from '../../services/notice';
@@ -57,7 +56,7 @@ function promptForNotifications(isLive: () => boolean) {
   try {
     module.isAllowReceiveNotifiction((allowed) => {
       if (allowed !== 0 || !isLive()) return;
-      Modal.alert('通知', '打开系统通知, 第一时间知道订单状态。', [
+      showKitAlert('通知', '打开系统通知, 第一时间知道订单状态。', [
         { text: '关闭' },
         { text: '去开启', onPress: () => void Linking.openURL('app-settings:').catch(() => {}) },
       ]);
@@ -79,11 +78,12 @@ function Row({
   onPress: () => void;
 }) {
   return (
+    // Named by all it shows ("修改密码 修改"), so what is heard matches what is seen.
     <TouchableOpacity
       style={styles.row}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={extra ? `${title} ${extra}` : title}
     >
       <Image source={icon} style={styles.rowIcon} />
       <Text style={styles.rowTitle}>{title}</Text>
@@ -150,7 +150,7 @@ export default function MinePage() {
       <View style={styles.card}>
         <View style={styles.user}>
           <Image source={photo} style={styles.photo} accessibilityLabel="头像" />
-          <Text style={styles.name} numberOfLines={1}>
+          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
             {name}
           </Text>
         </View>
@@ -203,16 +203,20 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F6FA' },
   content: { paddingBottom: 24 },
   header: { width: '100%', height: 180 },
+  // White, not see-through: the picture ends halfway down the card, and its edge would show
+  // through as a line across it.
   card: {
     marginTop: -110,
     marginHorizontal: 12,
     paddingVertical: 16,
     borderRadius: 10,
-    backgroundColor: 'rgba(255,255,255,0.92)',
+    backgroundColor: '#fff',
+    boxShadow: '0 2px 8px rgba(35,116,255,0.12)',
   },
-  user: { alignItems: 'center' },
+  // A long name stays inside the card, clear of its rounded edges.
+  user: { alignItems: 'center', paddingHorizontal: 16 },
   photo: { width: 50, height: 50, borderRadius: 25, backgroundColor: '#E5E5E5' },
-  name: { marginTop: 8, fontSize: 16, fontWeight: 'bold', color: '#1A1A1A' },
+  name: { marginTop: 8, maxWidth: '100%', fontSize: 16, fontWeight: 'bold', color: '#1A1A1A' },
   grid: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 18 },
   entry: { alignItems: 'center', minWidth: 64 },
   entryIcon: { width: 38, height: 38 },

@@ -1,4 +1,3 @@
-import Button from '@ant-design/react-native/lib/button';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useDispatch } from 'react-redux';
@@ -47,9 +46,17 @@ export default function SettingPage({ navigation }: Props) {
               </TouchableOpacity>
             ))}
             <View style={styles.footer}>
-              <Button onPress={logout} style={styles.button} accessibilityLabel="退出登录">
-                退出登录
-              </Button>
+              {/* The outlined button is 42 high; the area that takes the touch is 44. */}
+              <TouchableOpacity
+                onPress={logout}
+                style={styles.target}
+                accessibilityRole="button"
+                accessibilityLabel="退出登录"
+              >
+                <View style={styles.button}>
+                  <Text style={styles.buttonText}>退出登录</Text>
+                </View>
+              </TouchableOpacity>
             </View>
           </View>
         </View>
@@ -77,5 +84,15 @@ const styles = StyleSheet.create({
   rowTitle: { flex: 1, fontSize: 15, color: '#333' },
   arrow: { width: 16, height: 16 },
   footer: { flex: 1, justifyContent: 'flex-end', padding: 16, paddingBottom: 24 },
-  button: { height: 42, borderColor: '#4385F5', borderWidth: 1 },
+  target: { minHeight: 44, justifyContent: 'center' },
+  button: {
+    height: 42,
+    borderRadius: 5,
+    borderColor: '#4385F5',
+    borderWidth: 1,
+    backgroundColor: '#fff',
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  buttonText: { fontSize: 18, color: '#000' },
 });

@@ -378,7 +378,8 @@ describe('password recovery: sending the code', () => {
     await settle();
     expect(app.stack()).toEqual(['Login', 'ForgetPassword']);
   }
-  const sendButton = () => screen.getByLabelText('发送验证码');
+  // Named by what it says: "发送验证码", or "重新发送(59s)" while it counts down.
+  const sendButton = () => screen.getByRole('button', { name: /^(发送验证码|重新发送\(\d+s\))$/ });
 
   it('is enabled only with eleven characters typed', async () => {
     await openRecovery();
@@ -428,6 +429,7 @@ describe('password recovery: sending the code', () => {
     if (counts) {
       expect(screen.getByText(/^重新发送\(\d+s\)$/)).toBeTruthy();
       expect(sendButton()).toBeDisabled();
+      expect(sendButton().props.accessibilityLabel).toMatch(/^重新发送\(\d+s\)$/);
     } else {
       expect(screen.getByText('发送验证码')).toBeTruthy();
       expect(sendButton()).toBeEnabled();
@@ -461,7 +463,7 @@ describe('password recovery: sending the code', () => {
     for (let i = 0; i < 100 && !screen.queryByText('重新发送(60s)'); i++) await settle(10);
     expect(screen.getByText('重新发送(60s)')).toBeTruthy();
     act(() => jest.advanceTimersByTime(1000));
-    expect(screen.getByText('重新发送(59s)')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '重新发送(59s)' })).toBeDisabled();
     act(() => jest.advanceTimersByTime(59000));
     expect(screen.getByText('发送验证码')).toBeTruthy();
     expect(sendButton()).toBeEnabled();
@@ -558,7 +560,7 @@ describe('password change', () => {
     app = await renderApp({ state: LOGGED_IN });
     await setItem('token', 'tok-old');
     await setItem('userinfo', '{"username":"demo","password":"Demo1234"}');
-    fireEvent.press(screen.getByLabelText('修改密码'));
+    fireEvent.press(screen.getByLabelText('修改密码 修改'));
     await settle();
     expect(app.stack()).toEqual(['Tab', 'ChangePassword']);
   }
@@ -649,7 +651,7 @@ describe('mine page: header and entries', () => {
   });
 
   it.each([
-    ['修改密码', 'ChangePassword', undefined],
+    ['修改密码 修改', 'ChangePassword', undefined],
     ['关于我们', 'AboutMe', undefined],
     ['隐私政策', 'WebView', { uri: `${settings.baseURL}privacypolicy.html` }],
   ])('row %s opens %s on every press', async (title, route, params) => {
@@ -734,7 +736,7 @@ describe('mine page: a rejected token', () => {
   it('a rejection met on a stacked screen replaces that screen by the login screen', async () => {
     server.respond({ status: 403, body: { message: 'expired' } });
     app = await renderApp({ state: LOGGED_IN });
-    fireEvent.press(screen.getByLabelText('修改密码'));
+    fireEvent.press(screen.getByLabelText('修改密码 修改'));
     await settle();
     fireEvent.changeText(screen.getByLabelText('请输入新密码'), 'Newpass1');
     fireEvent.changeText(screen.getByLabelText('请再次输入新密码'), 'Newpass1');

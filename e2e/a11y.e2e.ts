@@ -1,0 +1,260 @@
+import type { CDPSession, Locator, Page } from 'playwright-core';
+
+import { axeFindings } from './axe';
+import { close, launch, logIn, newPhone, openApp, ORIGIN, resetService, shoot } from './support';
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+// Reads a value until it passes the check (or time is up) and returns the last reading.
+async function settle<T>(probe: () => Promise<T>, ok: (value: T) => boolean, ms = 5000) {
+  const until = Date.now() + ms;
+  let value = await probe();
+  while (!ok(value) && Date.now() < until) {
+    await sleep(50);
+    value = await probe();
+  }
+  return value;
+}
+
+async function eventually<T>(probe: () => Promise<T>, expected: T) {
+  expect(
+    await settle(probe, (value) => JSON.stringify(value) === JSON.stringify(expected)),
+  ).toEqual(expected);
+}
+
+const visible = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).first().waitFor({ state: 'visible' });
+
+const focusedText = (page: Page) =>
+  page.evaluate(() => (document.activeElement as HTMLElement | null)?.innerText ?? '');
+
+async function expectClean(page: Page, screen: string) {
+  const findings = await axeFindings(page);
+  expect({ screen, findings }).toEqual({ screen, findings: [] });
+}
+
+// Every control a finger can reach must be at least 44 × 44 CSS pixels on the page itself:
+// the web has no hit slop, so the box the browser lays out is the target.
+async function smallTargets(page: Page) {
+  return page.evaluate(() => {
+    const selector = 'button, a, input, [role="button"], [role="link"], [role="checkbox"]';
+    const small: string[] = [];
+    const found = Array.from(document.querySelectorAll<HTMLElement>(selector));
+    for (let i = 0; i < found.length; i++) {
+      const el = found[i];
+      if (!el.checkVisibility()) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.width >= 43.5 && box.height >= 43.5) continue;
+      const name = el.getAttribute('aria-label') ?? el.innerText;
+      small.push(`${name} ${Math.round(box.width)}×${Math.round(box.height)}`);
+    }
+    return small;
+  });
+}
+
+async function longPress(cdp: CDPSession, target: Locator, ms = 800) {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('no box to press');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+describe('accessibility of the shell and the account screens', () => {
+  beforeAll(launch);
+  afterAll(close);
+  beforeEach(resetService);
+
+  test('axe-core finds nothing serious on the account screens; lang, titles, icon and targets', async () => {
+    const { context, page } = await newPhone();
+    const missing: string[] = [];
+    page.on('response', (res) => {
+      if (res.status() === 404) missing.push(res.url());
+    });
+    await openApp(page);
+    await visible(page, '商家登录');
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN');
+    await eventually(() => page.title(), '商家登录');
+    await expectClean(page, 'login');
+    expect(await smallTargets(page)).toEqual([]);
+    await page.getByLabel('用户名').fill('demo');
+    await page.getByLabel('密码', { exact: true }).fill('Demo1234');
+    await expectClean(page, 'login, filled in');
+    expect(await smallTargets(page)).toEqual([]);
+
+    await page.getByRole('link', { name: '忘记密码' }).click();
+    await page.getByLabel('请输入手机号').fill('13800000001');
+    await eventually(() => page.title(), '忘记密码');
+    await expectClean(page, 'password recovery');
+    expect(await smallTargets(page)).toEqual([]);
+    await shoot(page, 'a11y-forget');
+    await page.getByRole('button', { name: '返回' }).click();
+
+    await logIn(page);
+    await visible(page, '收款');
+    await page.getByRole('tab', { name: '我的' }).click();
+    await visible(page, '修改密码');
+    await eventually(() => page.title(), '我的');
+    await expectClean(page, 'mine page');
+    expect(await smallTargets(page)).toEqual([]);
+
+    await page.getByRole('button', { name: /修改密码/ }).click();
+    await page.getByLabel('请输入新密码').fill('Fresh2026a');
+    await eventually(() => page.title(), '修改登录密码');
+    await expectClean(page, 'password change');
+    expect(await smallTargets(page)).toEqual([]);
+
+    // The icon and every picture were found.
+    const icon = await fetch(`${ORIGIN}/favicon.ico`);
+    expect([icon.status, icon.headers.get('content-type')]).toEqual([
+      200,
+      'image/vnd.microsoft.icon',
+    ]);
+    expect(missing).toEqual([]);
+    await context.close();
+  });
+
+  test('the logout confirmation is a dialog: focus in and back, Escape says no, keys choose', async () => {
+    const { context, page } = await newPhone();
+    await openApp(page);
+    await logIn(page);
+    await page.getByRole('tab', { name: '我的' }).click();
+    const row = page.getByRole('button', { name: '退出登录' });
+    await row.focus();
+    await page.keyboard.press('Enter');
+
+    const dialog = page.getByRole('dialog', { name: '是否确定安全退出?' });
+    await dialog.waitFor();
+    await eventually(() => focusedText(page), '否');
+    expect(await dialog.getByRole('button').allInnerTexts()).toEqual(['否', '是']);
+    await expectClean(page, 'logout dialog');
+    await shoot(page, 'a11y-logout-dialog');
+
+    // Tab stays inside the dialog.
+    await page.keyboard.press('Tab');
+    expect(await focusedText(page)).toBe('是');
+    await page.keyboard.press('Tab');
+    expect(await focusedText(page)).toBe('否');
+
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    expect(
+      await settle(
+        () => focusedText(page),
+        (text) => text.includes('退出登录'),
+      ),
+    ).toContain('退出登录');
+    expect(await page.getByText('商家登录').count()).toBe(0);
+
+    // Space opens it again; Tab, then Enter on "是" logs out.
+    await page.keyboard.press(' ');
+    await dialog.waitFor();
+    await eventually(() => focusedText(page), '否');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await visible(page, '商家登录');
+    await context.close();
+  });
+
+  test('notices are read out through a polite live region', async () => {
+    const { context, page } = await newPhone();
+    await openApp(page);
+    const live = page.locator('[aria-live="polite"]');
+    expect(await live.count()).toBe(1);
+    await logIn(page, 'demo', 'Wrong1234');
+    const refusal = await settle(
+      () => live.innerText(),
+      (text) => text !== '',
+    );
+    expect(refusal).not.toBe('');
+    await visible(page, refusal);
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    // The same notice again is announced again: the region empties first.
+    await eventually(() => live.innerText(), '');
+    await eventually(() => live.innerText(), refusal);
+    await page.getByLabel('密码', { exact: true }).fill('Demo1234');
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await eventually(() => live.innerText(), '登录成功');
+    await context.close();
+  });
+
+  test('clear buttons are buttons named 清除 that clear on a tap, a long press and a click', async () => {
+    const { context, page } = await newPhone();
+    const cdp = await context.newCDPSession(page);
+    await openApp(page);
+    const field = page.getByLabel('用户名');
+    const clear = () => page.getByRole('button', { name: '清除' });
+
+    await field.fill('demo');
+    await clear().tap();
+    await eventually(() => field.inputValue(), '');
+    expect(await clear().count()).toBe(0);
+
+    await field.fill('demo');
+    await longPress(cdp, clear());
+    await eventually(() => field.inputValue(), '');
+
+    await field.fill('demo');
+    await clear().click();
+    await eventually(() => field.inputValue(), '');
+    // The focus is back in the field, ready for typing.
+    expect(await field.evaluate((el) => el === document.activeElement)).toBe(true);
+
+    // The password field has its own.
+    await page.getByLabel('密码', { exact: true }).fill('Demo1234');
+    await field.fill('demo');
+    expect(await clear().count()).toBe(2);
+    await clear().nth(1).tap();
+    expect(await page.getByLabel('密码', { exact: true }).inputValue()).toBe('');
+    expect(await field.inputValue()).toBe('demo');
+    await context.close();
+  });
+
+  test('keyboard: the consent box and the links take Enter and Space; Enter in the password logs in', async () => {
+    const { context, page } = await newPhone();
+    await openApp(page);
+    const consent = page.getByRole('checkbox', { name: '同意协议' });
+    await consent.focus();
+    await page.keyboard.press(' ');
+    await eventually(() => consent.getAttribute('aria-checked'), 'false');
+    await page.waitForTimeout(600); // the box ignores presses for 500 ms after one
+    await page.keyboard.press('Enter');
+    await eventually(() => consent.getAttribute('aria-checked'), 'true');
+
+    for (const [name, key] of [
+      ['《用户协议》', 'Enter'],
+      ['《隐私政策协议》', ' '],
+    ]) {
+      await page.getByRole('link', { name }).focus();
+      await page.keyboard.press(key);
+      await page.getByRole('button', { name: '返回' }).waitFor();
+      await page.getByRole('button', { name: '返回' }).click();
+      await visible(page, '商家登录');
+    }
+
+    await page.getByRole('link', { name: '忘记密码' }).focus();
+    await page.keyboard.press(' ');
+    await page.getByLabel('请输入手机号').fill('13800000001');
+    const code = page.getByRole('button', { name: '发送验证码' });
+    await code.focus();
+    await page.keyboard.press('Enter');
+    // The button is named by what it says while it counts down.
+    await page.getByRole('button', { name: /^重新发送\(\d+s\)$/ }).waitFor();
+    await page.getByRole('button', { name: '返回' }).click();
+
+    // Enter in the last field does what the button does, only while the button is enabled.
+    await page.getByLabel('用户名').fill('demo');
+    await page.getByLabel('密码', { exact: true }).fill('Demo1234');
+    await consent.click();
+    await page.getByLabel('密码', { exact: true }).press('Enter');
+    await page.waitForTimeout(500);
+    expect(await page.getByText('商家登录').count()).toBe(1);
+    await page.waitForTimeout(300);
+    await consent.click();
+    await page.getByLabel('密码', { exact: true }).press('Enter');
+    await visible(page, '收款');
+    await context.close();
+  });
+});

@@ -1,0 +1,70 @@
+// Accessibility check of what a page shows, with axe-core from node_modules (never fetched).
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+/**
+ * Colours the app's design fixes although they fall short of the contrast ratio for their
+ * size: foreground on background, both as axe reports them (lower-case #rrggbb).
+ */
+export type ColourException = { fg: string; bg?: string; why: string };
+
+export const FIXED_COLOURS: ColourException[] = [
+  { fg: '#4385f5', why: 'links, the login and confirm buttons and the code button are this blue' },
+  { fg: '#ffffff', bg: '#4385f5', why: 'white caption on the blue primary buttons' },
+  { fg: '#2374ff', why: 'the selected tab label' },
+  { fg: '#c7c7cc', why: 'the code button while it cannot be pressed' },
+  { fg: '#999999', why: 'the light grey hint "修改" on the mine page' },
+];
+
+export type Finding = { rule: string; impact: string; help: string; targets: string[] };
+
+type AxeNode = {
+  target: unknown[];
+  html: string;
+  any: { id: string; data?: { fgColor?: string; bgColor?: string } }[];
+};
+type AxeResult = { id: string; impact: string | null; help: string; nodes: AxeNode[] };
+
+const isException = (node: AxeNode, exceptions: ColourException[]) => {
+  const data = node.any.find((check) => check.id === 'color-contrast')?.data;
+  if (!data?.fgColor) return false;
+  const fg = data.fgColor.toLowerCase();
+  const bg = data.bgColor?.toLowerCase();
+  return exceptions.some((e) => e.fg === fg && (e.bg === undefined || e.bg === bg));
+};
+
+/**
+ * Runs axe-core on the page (or the part matching `within`) and returns the critical and
+ * serious findings, without contrast findings on the colours in `exceptions`.
+ */
+export async function axeFindings(
+  page: Page,
+  { within, exceptions = FIXED_COLOURS }: { within?: string; exceptions?: ColourException[] } = {},
+): Promise<Finding[]> {
+  if (!(await page.evaluate(() => 'axe' in window)))
+    await page.addScriptTag({ content: AXE_SOURCE });
+  // A string, not a function: the page must get this code as written, not as compiled here.
+  const context = within ? `document.querySelector(${JSON.stringify(within)})` : 'document';
+  const results = (await page.evaluate(
+    `(async () => (await window.axe.run(${context}, { resultTypes: ['violations'] })).violations)()`,
+  )) as AxeResult[];
+
+  const findings: Finding[] = [];
+  for (const result of results) {
+    if (result.impact !== 'critical' && result.impact !== 'serious') continue;
+    const nodes =
+      result.id === 'color-contrast'
+        ? result.nodes.filter((node) => !isException(node, exceptions))
+        : result.nodes;
+    if (!nodes.length) continue;
+    findings.push({
+      rule: result.id,
+      impact: result.impact,
+      help: result.help,
+      targets: nodes.map((node) => `${node.target.join(' ')}  ${node.html.slice(0, 160)}`),
+    });
+  }
+  return findings;
+}
