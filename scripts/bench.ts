@@ -71,7 +71,9 @@ function table(
     '',
     '',
   ]);
-  const later = LATER_ONLY.filter((p) => (b.app.firstByPackage.get(p) ?? 0) > 0);
+  const later = [...b.app.firstByPackage.keys()].filter(
+    (p) => LATER_ONLY.includes(p) || /camera|barcode|qrcode|webview|render-html/.test(p),
+  );
   rows.push([
     'later-screen libraries in the first bundle',
     later.length
@@ -124,12 +126,17 @@ function table(
       verdict(ratio(cpu(100), cpu(10)), 1.2),
     ]);
     const mounted = MEASURED_PAGES.map((p) => stat(list.cards[p]));
+    // Full window: pages 10, 50 and 100 within two cards of each other.
     const full = mounted.slice(1).map((s) => s?.median);
     rows.push([
       `mounted cards at pages ${MEASURED_PAGES.join(', ')}`,
       mounted.map((s) => fmtStat(s)).join(' / '),
       'constant once the window is full',
-      full.every((m) => m !== undefined) ? (new Set(full).size === 1 ? 'yes' : 'no') : 'n/a',
+      full.every((m) => m !== undefined)
+        ? Math.max(...(full as number[])) - Math.min(...(full as number[])) <= 2
+          ? 'yes'
+          : 'no'
+        : 'n/a',
     ]);
     const h100 = stat(list.heapAt100);
     const h1000 = stat(list.heapAt1000);

@@ -27,6 +27,8 @@ export const LATER_ONLY = [
   'qrcode',
   'bwip-js',
   'jsqr',
+  'barcode-detector',
+  'zxing-wasm',
   'react-native-render-html',
   'react-native-webview',
 ];

@@ -27,7 +27,9 @@ const RESTORED_PROBE = `
   };
   const seen = () => {
     for (const el of document.querySelectorAll('div,span')) {
-      if ((el.textContent || '').trim() === ${JSON.stringify(PICKER_MARK)} && el.checkVisibility?.()) return true;
+      // The row's label, with or without its "*" (nested texts share one element on the web).
+      const text = (el.textContent || '').replace(/[\\s*]/g, '');
+      if (text === ${JSON.stringify(PICKER_MARK)} && el.checkVisibility?.()) return true;
     }
     return false;
   };
