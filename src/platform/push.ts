@@ -1,6 +1,7 @@
 import type {
   ConnectEvent,
   OpenStream,
+  StreamHandlers,
   PushApi,
   PushNotification,
   TagAliasEvent,
@@ -15,6 +16,22 @@ export type {
   TagAliasEvent,
   Unsubscribe,
 } from './push.types';
+
+// The client's own diagnostic log, newest last, for a support screen or a debugger to read.
+const JOURNAL_LINES = 200;
+const journal: string[] = [];
+const logText = (value: unknown) => {
+  if (typeof value === 'string') return value;
+  if (value instanceof Error) return value.message;
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return String(value);
+  }
+};
+
+/** The push client's log lines while its logging is on, oldest first. */
+export const pushLog = (): readonly string[] => [...journal];
 
 export const FIRST_PAUSE_MS = 1000;
 export const LONGEST_PAUSE_MS = 30000;
@@ -55,7 +72,11 @@ export function createPushClient({
   let running = false;
 
   const log = (...values: unknown[]) => {
-    if (logging) console.log('[push]', ...values);
+    if (!logging) return;
+    journal.push(values.map(logText).join(' '));
+    if (journal.length > JOURNAL_LINES) journal.shift();
+    // The console as well while developing; test runs keep their output for real warnings.
+    if (process.env.NODE_ENV !== 'test') console.log('[push]', ...values);
   };
 
   function tell<T>(listeners: Set<(value: T) => void>, value: T) {
@@ -119,6 +140,8 @@ export function createPushClient({
       timer = undefined;
       if (run === generation) void connect(run);
     }, wait);
+    // Under Node a pending reconnection must not keep the process alive.
+    (timer as { unref?: () => void }).unref?.();
   }
 
   async function connect(run: number) {
@@ -138,7 +161,7 @@ export function createPushClient({
     buffer = '';
     data = [];
     log('opening', address);
-    close = open(address, headers, {
+    const handlers: StreamHandlers = {
       onOpen() {
         if (run !== generation) return;
         pause = firstPauseMs;
@@ -156,7 +179,15 @@ export function createPushClient({
         log('stream ended', status ?? 'dropped');
         schedule(run);
       },
-    });
+    };
+    try {
+      close = open(address, headers, handlers);
+    } catch (failure) {
+      // No way to open a stream right now (no network layer): try again later.
+      log('cannot open', failure);
+      close = undefined;
+      schedule(run);
+    }
   }
 
   function restart() {

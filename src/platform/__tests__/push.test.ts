@@ -187,6 +187,23 @@ describe('push client: stream of notices for the device tags', () => {
     expect(connects.at(-1)).toEqual({ connectEnable: false });
   });
 
+  test('a platform that cannot open a stream gets retried later, without an error escaping', async () => {
+    let attempts = 0;
+    const client = createPushClient({
+      open: () => {
+        attempts += 1;
+        throw new ReferenceError('XMLHttpRequest is not defined');
+      },
+      readToken: async () => null,
+      firstPauseMs: 10,
+    });
+    stopClient = client.stop;
+    client.init({ url: server.url });
+    client.addTags({ tags: ['shop12'], sequence: 1 });
+    await until(() => attempts >= 3);
+    expect(client.isConnected()).toBe(false);
+  });
+
   test('a refused tag request reports the service status with its sequence number', async () => {
     server.refuse(403);
     const { client, tags } = recorder();
