@@ -221,7 +221,8 @@ describe('mall order detail: what it opens', () => {
     await settle();
     expect(app!.stack()).toEqual(['Tab', 'ShopOrderDetail', 'GoShip', 'ShopOrderDetail']);
     fireEvent.press(screen.getAllByLabelText('返回').at(-1)!);
-    await settle();
+    // The tab container finishes its switch on a timer of its own.
+    await settle(300);
     expect(app!.stack()).toEqual(['Tab']);
     expect(app!.navigation.getCurrentRoute()?.name).toBe('ShopOrder');
   });
