@@ -65,8 +65,6 @@ export const endpoints = {
   updatepassword: 'seller/passport/find-pwd/update-password',
   shopnoticelogs: 'seller/shops/shop-notice-logs/count',
   updataApkVersion: 'seller/shops/getAppLevel',
-  /** Server-Sent-Events stream of the notices for the device's tags. */
-  pushStream: 'push/stream',
 } as const;
 
 export type EndpointKey = keyof typeof endpoints;

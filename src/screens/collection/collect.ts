@@ -5,7 +5,7 @@ import { plainNumber } from '../../services/client';
 import { login, loginOut } from '../../services/login';
 import { debounce, getTodu } from '../../services/notice';
 import { createQrCode, storeTypeList } from '../../services/operations';
-import { endpoints, joinURL, settings } from '../../services/settings';
+import { joinURL, settings } from '../../services/settings';
 import type { AppDispatch } from '../../store';
 
 /** A service category as the cascading picker takes it. */
@@ -126,6 +126,9 @@ export async function createQrCodeOk(
 /** Of presses in quick succession only the last one generates, 300 ms after it. */
 export const debounceGenerate = (generate: () => void) => debounce(generate, 300);
 
+/** The service's stream of notices for the device's tags, under the base address. */
+export const PUSH_STREAM = 'push/stream';
+
 /** The push tag of a shop: "shop" and its id in decimal; none for a record without an id. */
 export function shopTag(shopId: unknown): string | undefined {
   const id = typeof shopId === 'string' && /^\d+$/.test(shopId.trim()) ? Number(shopId) : shopId;
@@ -137,7 +140,7 @@ export function shopTag(shopId: unknown): string | undefined {
  * "pushmsg". Returns what undoes it when the screen goes away with the tabs at logout.
  */
 export function registerPush(shopId: unknown): () => void {
-  push.init({ url: joinURL(settings.serverURL, endpoints.pushStream) });
+  push.init({ url: joinURL(settings.serverURL, PUSH_STREAM) });
   push.setLoggerEnable(true);
   const tag = shopTag(shopId);
   if (tag) push.addTags({ tags: [tag], sequence: 1 });
