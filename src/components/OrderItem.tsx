@@ -123,7 +123,7 @@ export function OrderItem(props: OrderItemProps) {
   };
 
   return (
-    <View style={styles.card}>
+    <View style={styles.card} testID={`order-${text(props.sn)}`}>
       <View style={styles.title}>
         {mall ? (
           <Text style={styles.titleText}>

@@ -404,6 +404,9 @@ function PagedView<T extends object>(props: PagedListProps<T> & { numColumns: nu
       ItemSeparatorComponent={Separator as ComponentType | undefined}
       numColumns={props.numColumns}
       getItemLayout={props.getItemLayout}
+      // A page is drawn at once; beyond that, cards far off screen are let go.
+      initialNumToRender={pageSizeOf(props.pageLimit)}
+      windowSize={11}
       onEndReached={loadMore}
       onEndReachedThreshold={threshold}
       refreshing={refreshing}

@@ -1,6 +1,6 @@
 // The paged list against a real loopback service, the real store and the real service client.
 import UIProvider from '@ant-design/react-native/lib/provider';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react-native';
 import { createHash } from 'node:crypto';
 import { FlatList, Text } from 'react-native';
 import { Provider as StoreProvider } from 'react-redux';
@@ -34,6 +34,8 @@ beforeAll(async () => {
   server = await startLoopbackServer();
 });
 afterAll(() => server.close());
+// Unmounted at once: a late answer or the list view's batch timer finds nothing left to draw.
+afterEach(() => cleanup());
 beforeEach(async () => {
   server.reset();
   await removeItem('token');

@@ -1,8 +1,154 @@
+import Modal from '@ant-design/react-native/lib/modal';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
 import type { TabScreenProps } from '../../app/routes';
 import { BannerHeader } from '../../components/BannerHeader';
+import { OrderItem, text, type OrderRecord } from '../../components/OrderItem';
+import { PagedList, type ReloadHandle } from '../../components/PagedList';
+import { QrCodeView } from '../../components/QrCodeView';
+import { listen } from '../../platform/events';
+import type { AppDispatch, RootState } from '../../store';
+import {
+  cancelWithReason,
+  OrderListFrame,
+  SearchBox,
+  StatusTabs,
+  type StatusTab,
+} from './orderList';
 
 const mallTip = require('../../static/public/sc_icon_bg.png');
 
-export default function ShopOrder(_props: TabScreenProps<'ShopOrder'>) {
-  return <BannerHeader pagetitle="商城订单" orderimg={mallTip} />;
+export const MALL_TABS: readonly StatusTab[] = [
+  { title: '全部', code: 'ALL' },
+  { title: '待付款', code: 'WAIT_PAY' },
+  { title: '待发货', code: 'WAIT_SHIP' },
+  { title: '待收货', code: 'WAIT_ROG' },
+  { title: '已取消', code: 'CANCELLED' },
+  { title: '已完成', code: 'WAIT_COMMENT' },
+];
+
+type Props = TabScreenProps<'ShopOrder'>;
+
+export default function ShopOrder({ navigation }: Props) {
+  const enabled = useSelector((state: RootState) => state.loginIn.user?.online_status === 1);
+  // The latest list's reload handle; a shipment elsewhere reloads it.
+  const reloadRef = useRef<ReloadHandle | null>(null);
+
+  useEffect(
+    () =>
+      listen('success', (shipped) => {
+        if (shipped !== true || !reloadRef.current) return;
+        reloadRef.current.onRefresh(true);
+        reloadRef.current.isRefreshing(true);
+      }),
+    [],
+  );
+
+  if (!enabled) return <BannerHeader pagetitle="商城订单" orderimg={mallTip} />;
+  return <MallOrders navigation={navigation} reloadRef={reloadRef} />;
 }
+
+function MallOrders({
+  navigation,
+  reloadRef,
+}: Pick<Props, 'navigation'> & { reloadRef: RefObject<ReloadHandle | null> }) {
+  const dispatch = useDispatch<AppDispatch>();
+  const [keywords, setKeywords] = useState('');
+  const [orderStatus, setOrderStatus] = useState('');
+  const [defaultsty, setDefaultsty] = useState(0);
+  const [visible, setVisible] = useState(false);
+  const [issn, setIssn] = useState('');
+  // A fresh random part with every change of the screen: each redraw makes a new list, which
+  // loads page 1 again.
+  const [fresh, setFresh] = useState(() => Math.random());
+  const redraw = () => setFresh(Math.random());
+  const viewkey = `${keywords}${orderStatus}${defaultsty}${fresh}`;
+
+  const keepHandle = useCallback(
+    (handle: ReloadHandle) => {
+      reloadRef.current = handle;
+    },
+    [reloadRef],
+  );
+
+  const itemView = useCallback(
+    (order: OrderRecord) => (
+      <OrderItem
+        {...order}
+        typeorder={2}
+        navigation={navigation}
+        cancelFun={() =>
+          cancelWithReason(dispatch, text(order.sn), () => {
+            reloadRef.current?.onRefresh(true);
+            reloadRef.current?.isRefreshing(true);
+          })
+        }
+        paymentFun={() => {
+          setIssn(text(order.sn));
+          setVisible(true);
+          setFresh(Math.random());
+        }}
+      />
+    ),
+    [dispatch, navigation, reloadRef],
+  );
+
+  const select = (index: number) => {
+    setOrderStatus(MALL_TABS[index].code);
+    setKeywords('');
+    setDefaultsty(index);
+    redraw();
+  };
+  const search = (typed: string) => {
+    setKeywords(typed);
+    redraw();
+  };
+  const closeQr = () => {
+    setVisible(false);
+    redraw();
+  };
+
+  return (
+    <OrderListFrame title="商城订单">
+      <SearchBox value={keywords} onChange={search} />
+      <StatusTabs tabs={MALL_TABS} selected={defaultsty} onSelect={select} />
+      <View style={styles.list}>
+        <PagedList<OrderRecord>
+          pageKey="ShopOrder"
+          httpApiMethod="seller/trade/orders/onlineList"
+          httpApiPostData={{ keywords, order_status: orderStatus }}
+          httpApiField=""
+          numColumns={1}
+          viewkey={viewkey}
+          refresh={keepHandle}
+          itemView={itemView}
+        />
+      </View>
+      <Modal
+        visible={visible}
+        transparent
+        title="二维码收款"
+        maskClosable={WEB_MASK_CLOSES}
+        onClose={closeQr}
+        onRequestClose={() => {
+          closeQr();
+          return true;
+        }}
+      >
+        <View style={styles.qr}>
+          <QrCodeView qrvalue={issn} size={220} label={`订单${issn}的收款二维码`} />
+        </View>
+      </Modal>
+    </OrderListFrame>
+  );
+}
+
+// A browser has no system back action to close the dialog with; a tap beside it does instead.
+const WEB_MASK_CLOSES = Platform.OS === 'web';
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  qr: { padding: 20, alignItems: 'center' },
+});

@@ -1,0 +1,264 @@
+// The mall and store order tabs against the real store, UI kit and a loopback service.
+import UIProvider from '@ant-design/react-native/lib/provider';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { FlatList, TextInput } from 'react-native';
+import { Provider as StoreProvider } from 'react-redux';
+
+import { QrCodeView } from '../../../components/QrCodeView';
+import { emit } from '../../../platform/events';
+import type { UserRecord } from '../../../store';
+import {
+  startLoopbackServer,
+  type LoopbackServer,
+  type RecordedRequest,
+} from '../../../testing/loopback';
+import { recordNotices } from '../../../testing/notices';
+import { createTestStore } from '../../../testing/store';
+import ShopOrder from '../ShopOrder';
+import StoreOrder from '../StoreOrder';
+
+const MALL = '/shopservice/seller/trade/orders/onlineList';
+const STORE = '/shopservice/seller/trade/orders/storeList';
+
+const order = (n: number, status: string) => ({
+  sn: `SN${n}`,
+  trade_sn: `T${n}`,
+  order_status_text: status,
+  order_amount: 10 + n,
+  create_time: 1766534400 + n,
+  sku_list: [{ name: `商品${n}`, original_price: 10 + n, num: 1, spec_list: [] }],
+});
+const ORDERS = [order(1, '已确认'), order(2, '待发货'), order(3, '已付款')];
+
+const fieldsOf = (request: RecordedRequest) =>
+  Object.fromEntries(new URLSearchParams(request.body));
+const lists = (path: string) => server.requests.filter((r) => r.path === path).map(fieldsOf);
+
+let server: LoopbackServer;
+let cancelAnswer: { status: number; body: unknown };
+beforeAll(async () => {
+  server = await startLoopbackServer();
+});
+afterAll(() => server.close());
+// Unmounted at once: a late answer or the list view's batch timer finds nothing left to draw.
+afterEach(() => cleanup());
+beforeEach(() => {
+  server.reset();
+  cancelAnswer = { status: 200, body: { sn: 'SN1', order_status_text: '已取消' } };
+  server.respond((request) =>
+    request.path.endsWith('/cancel') ? cancelAnswer : { body: { data: ORDERS } },
+  );
+});
+
+// The screens get only the route opener they use.
+type TabScreen = ComponentType<Record<string, unknown>>;
+const MallTab = ShopOrder as unknown as TabScreen;
+const StoreTab = StoreOrder as unknown as TabScreen;
+const push = jest.fn();
+
+async function renderTab(
+  Screen: TabScreen,
+  user: UserRecord = { online_status: 1, store_status: 1 },
+) {
+  push.mockReset();
+  const { store } = await createTestStore({
+    loginIn: { status: '登录成功', isSuccess: true, user },
+  });
+  const props = { navigation: { push }, route: {} };
+  render(
+    <UIProvider>
+      <StoreProvider store={store as never}>
+        <Screen {...props} />
+      </StoreProvider>
+    </UIProvider>,
+  );
+}
+
+async function until(check: () => boolean, timeout = 3000) {
+  await waitFor(
+    () => {
+      if (!check()) throw new Error('not yet');
+    },
+    { timeout },
+  );
+}
+
+/** Waits for the n-th list request and for its answer to be drawn. */
+async function loaded(path: string, count: number) {
+  await until(() => lists(path).length === count);
+  await until(
+    () =>
+      screen.queryByTestId('paged-loading') === null &&
+      screen.UNSAFE_getByType(FlatList).props.refreshControl.props.refreshing === false,
+  );
+}
+
+async function settle(ms = 80) {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+}
+
+const press = (name: string) => fireEvent.press(screen.getAllByRole('button', { name })[0]);
+const pressTab = (name: string) => fireEvent.press(screen.getByRole('tab', { name }));
+
+/** Confirms the reason prompt with `reason` and then answers the alert with `answer`. */
+async function cancelWith(reason: string, answer: '是' | '否') {
+  press('取消');
+  await screen.findByText('请填写取消原因');
+  const fields = screen.UNSAFE_getAllByType(TextInput);
+  if (reason) fireEvent.changeText(fields[fields.length - 1], reason);
+  fireEvent.press(screen.getByText('确定'));
+  await screen.findByText('确认取消订单?');
+  fireEvent.press(screen.getByText(answer));
+}
+
+describe('mall order tab', () => {
+  it('first loads page 1 with an empty search and an empty status', async () => {
+    await renderTab(MallTab);
+    await screen.findByText('商品1');
+    expect(lists(MALL)).toEqual([
+      { page_no: '1', page_size: '10', keywords: '', order_status: '' },
+    ]);
+    expect(screen.getByText('商城订单')).toBeTruthy();
+  });
+
+  it('reloads with each keystroke, and a tab press empties the search', async () => {
+    await renderTab(MallTab);
+    await screen.findByText('商品1');
+    const field = screen.getByLabelText('搜索订单');
+    for (const [index, typed] of ['a', 'ab', 'abc'].entries()) {
+      fireEvent.changeText(field, typed);
+      await loaded(MALL, index + 2);
+    }
+    expect(lists(MALL).map((f) => f.keywords)).toEqual(['', 'a', 'ab', 'abc']);
+    pressTab('待发货');
+    await loaded(MALL, 5);
+    expect(lists(MALL)[4]).toMatchObject({ keywords: '', order_status: 'WAIT_SHIP' });
+    expect(screen.getByLabelText('搜索订单').props.value).toBe('');
+    expect(screen.getByRole('tab', { name: '待发货', selected: true })).toBeTruthy();
+  });
+
+  it('shows the order number itself as the QR code, and the list loads again', async () => {
+    await renderTab(MallTab);
+    await screen.findByText('商品1');
+    press('收款');
+    await screen.findByText('二维码收款');
+    expect(screen.UNSAFE_getByType(QrCodeView).props).toMatchObject({ qrvalue: 'SN1', size: 220 });
+    await loaded(MALL, 2);
+  });
+
+  it('cancels with an empty reason after both dialogs, reloads and says so', async () => {
+    const notices = recordNotices();
+    try {
+      await renderTab(MallTab);
+      await screen.findByText('商品1');
+      await cancelWith('', '是');
+      await until(() => notices.shown.some((n) => n.content === '订单已取消'));
+      const cancel = server.requests.find((r) => r.path.endsWith('/cancel')) as RecordedRequest;
+      expect(cancel.path).toBe('/shopservice/seller/trade/orders/SN1/cancel');
+      expect(fieldsOf(cancel)).toEqual({ reason: '' });
+      expect(notices.shown.find((n) => n.content === '订单已取消')).toMatchObject({
+        toast: 'info',
+        duration: 1,
+      });
+      await loaded(MALL, 2);
+    } finally {
+      notices.restore();
+    }
+  });
+
+  it('sends nothing when the alert is answered "否", and neither reloads nor notices on a refusal', async () => {
+    const notices = recordNotices();
+    try {
+      await renderTab(MallTab);
+      await screen.findByText('商品1');
+      await cancelWith('不要了', '否');
+      // Past the button's press lock.
+      await settle(600);
+      expect(server.requests.some((r) => r.path.endsWith('/cancel'))).toBe(false);
+
+      cancelAnswer = { status: 400, body: { code: 400, message: '当前状态不可取消' } };
+      await cancelWith('不要了', '是');
+      await until(() => notices.shown.length > 0);
+      await settle();
+      expect(notices.shown.map((n) => n.content)).toEqual(['当前状态不可取消']);
+      expect(fieldsOf(server.requests.find((r) => r.path.endsWith('/cancel'))!)).toEqual({
+        reason: '不要了',
+      });
+      expect(lists(MALL)).toHaveLength(1);
+    } finally {
+      notices.restore();
+    }
+  });
+
+  it('reloads when a shipment reports success; the ship button opens the shipping screen', async () => {
+    await renderTab(MallTab);
+    await screen.findByText('商品1');
+    await act(async () => emit('success', true));
+    await loaded(MALL, 2);
+    press('发货');
+    expect(push).toHaveBeenCalledWith('GoShip', expect.objectContaining({ orderSn: 'SN2' }));
+  });
+
+  it('shows only the banner for a shop without mall orders', async () => {
+    await renderTab(MallTab, { online_status: 0, store_status: 1 });
+    expect(screen.getByText('商城订单')).toBeTruthy();
+    expect(screen.getByTestId('banner-picture')).toBeTruthy();
+    await act(async () => emit('success', true));
+    await settle();
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('store order tab', () => {
+  it('keeps the search text on a tab press and loads only when search or tab change', async () => {
+    await renderTab(StoreTab);
+    await screen.findByText('商品1');
+    expect(lists(STORE)).toEqual([
+      { page_no: '1', page_size: '10', keywords: '', order_status: '' },
+    ]);
+    fireEvent.changeText(screen.getByLabelText('搜索订单'), '洗车');
+    await loaded(STORE, 2);
+    pressTab('已付款');
+    await loaded(STORE, 3);
+    expect(lists(STORE)[2]).toMatchObject({ keywords: '洗车', order_status: 'PAID_OFF' });
+    pressTab('全部');
+    await loaded(STORE, 4);
+    expect(lists(STORE)[3]).toMatchObject({ order_status: 'ALL' });
+  });
+
+  it('shows "order:" and the trade number as the QR code; the dialog leaves the list alone', async () => {
+    await renderTab(StoreTab);
+    await screen.findByText('商品1');
+    press('收款');
+    await screen.findByText('二维码收款');
+    expect(screen.UNSAFE_getByType(QrCodeView).props).toMatchObject({
+      qrvalue: 'order:T1',
+      size: 220,
+    });
+    fireEvent.press(screen.getByRole('button', { name: '关闭' }));
+    await settle();
+    expect(screen.queryByText('二维码收款')).toBeNull();
+    expect(lists(STORE)).toHaveLength(1);
+  });
+
+  it('cancels by the order number and reloads', async () => {
+    await renderTab(StoreTab);
+    await screen.findByText('商品1');
+    await cancelWith('顾客改约', '是');
+    await loaded(STORE, 2);
+    const cancel = server.requests.find((r) => r.path.endsWith('/cancel')) as RecordedRequest;
+    expect(cancel.path).toBe('/shopservice/seller/trade/orders/SN1/cancel');
+    expect(fieldsOf(cancel)).toEqual({ reason: '顾客改约' });
+  });
+
+  it('shows only the banner for a shop without store orders', async () => {
+    await renderTab(StoreTab, { online_status: 1, store_status: 0 });
+    expect(screen.getByText('门店订单')).toBeTruthy();
+    expect(screen.getByTestId('banner-picture')).toBeTruthy();
+    await settle();
+    expect(server.requests).toHaveLength(0);
+  });
+});

@@ -1,0 +1,174 @@
+// What the mall and the store order tabs share: the frame, the search box, the status tabs and
+// cancelling an order with a reason.
+import type { ReactNode } from 'react';
+import {
+  Image,
+  ImageBackground,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { DebouncedPress } from '../../components/DebouncedPress';
+import { showKitAlert, showPrompt } from '../../platform/alert';
+import { getTodu } from '../../services/notice';
+import { ShopOrderCancel } from '../../services/operations';
+import type { AppDispatch } from '../../store';
+
+const background = require('../../static/home/home_bg.png');
+const searchIcon = require('../../static/public/searh.png');
+
+const Tab = DebouncedPress(TouchableOpacity);
+
+export type StatusTab = { title: string; code: string };
+
+export function OrderListFrame({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <SafeAreaView style={styles.inset} edges={['top']}>
+      <ImageBackground
+        source={background}
+        style={styles.page}
+        imageStyle={styles.picture}
+        resizeMode="cover"
+      >
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+        {children}
+      </ImageBackground>
+    </SafeAreaView>
+  );
+}
+
+export function SearchBox({
+  value,
+  onChange,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <View style={styles.search}>
+      <Image source={searchIcon} style={styles.searchIcon} />
+      <TextInput
+        style={styles.searchField}
+        value={value}
+        onChangeText={onChange}
+        placeholder="输入搜索内容"
+        placeholderTextColor="#A8A8A8"
+        returnKeyType="search"
+        enterKeyHint="search"
+        numberOfLines={1}
+        autoCorrect={false}
+        accessibilityLabel="搜索订单"
+      />
+    </View>
+  );
+}
+
+export function StatusTabs({
+  tabs,
+  selected,
+  onSelect,
+}: {
+  tabs: readonly StatusTab[];
+  selected: number;
+  onSelect: (index: number) => void;
+}) {
+  return (
+    <View style={styles.tabsBox}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.tabs}
+        accessibilityRole="tablist"
+      >
+        {tabs.map((tab, index) => {
+          const on = index === selected;
+          return (
+            <Tab
+              key={tab.code}
+              handle={() => onSelect(index)}
+              style={[styles.tab, !on && styles.tabOff]}
+              accessibilityRole="tab"
+              accessibilityLabel={tab.title}
+              accessibilityState={{ selected: on }}
+              aria-selected={on}
+            >
+              <Text style={styles.tabText}>{tab.title}</Text>
+              <View style={[styles.underline, on && styles.underlineOn]} />
+            </Tab>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+/**
+ * Asks for a reason, confirms, and cancels the order; `cancelled` runs once the service has
+ * cancelled it.
+ */
+export function cancelWithReason(dispatch: AppDispatch, sn: string, cancelled: () => void) {
+  showPrompt('请填写取消原因', '', [
+    { text: '取消', style: 'cancel' },
+    {
+      text: '确定',
+      onPress: (reason) => {
+        showKitAlert('确认取消订单?', '', [
+          { text: '否', style: 'cancel' },
+          {
+            text: '是',
+            onPress: () => {
+              void dispatch(
+                ShopOrderCancel(sn, reason, {
+                  success: () => {
+                    cancelled();
+                    getTodu('订单已取消', 1, 'info');
+                  },
+                }),
+              );
+            },
+          },
+        ]);
+      },
+    },
+  ]);
+}
+
+const styles = StyleSheet.create({
+  inset: { flex: 1, backgroundColor: '#4385F5' },
+  page: { flex: 1, backgroundColor: '#4385F5' },
+  // The picture fills the whole area, not just its own size.
+  picture: { width: '100%', height: '100%' },
+  title: {
+    color: '#FFFFFF',
+    fontSize: 18,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginTop: 12,
+  },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: '#FFFFFF',
+    marginHorizontal: 10,
+    marginTop: 14,
+    paddingHorizontal: 12,
+  },
+  searchIcon: { width: 16, height: 16, marginRight: 8 },
+  searchField: { flex: 1, fontSize: 14, color: '#333333', paddingVertical: 0, height: 36 },
+  tabsBox: { marginTop: 6, marginBottom: 8 },
+  tabs: { paddingHorizontal: 4 },
+  tab: { paddingHorizontal: 12, paddingTop: 10, alignItems: 'center' },
+  tabOff: { opacity: 0.6 },
+  tabText: { color: '#FFFFFF', fontSize: 15, fontWeight: 'bold' },
+  underline: { marginTop: 6, height: 3, width: 20, borderRadius: 2 },
+  underlineOn: { backgroundColor: '#FFFFFF' },
+});
