@@ -146,11 +146,12 @@ describe('account journeys', () => {
 
     await page.getByText('我的', { exact: true }).first().click();
     const logout = page.waitForRequest((req) => req.url().includes('/seller/members/logout'));
+    const answered = page.waitForResponse((res) => res.url().includes('/seller/members/logout'));
     await page.getByText('退出登录', { exact: true }).first().click();
     await page.getByText('是', { exact: true }).first().click();
     await visible(page, '商家登录');
     expect((await logout).headers().authorization).toBe(token);
-    await page.waitForResponse((res) => res.url().includes('/seller/members/logout'));
+    await answered;
     expect((await asShop()).status).toBe(403);
     await context.close();
   });

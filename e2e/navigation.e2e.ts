@@ -1,16 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import {
-  close,
-  dev,
-  launch,
-  logIn,
-  newPhone,
-  openApp,
-  ORIGIN,
-  resetService,
-  shoot,
-} from './support';
+import { close, launch, logIn, newPhone, openApp, ORIGIN, resetService, shoot } from './support';
 
 const visible = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).first().waitFor({ state: 'visible' });
@@ -115,7 +105,10 @@ describe('web page screen', () => {
   async function openPrivacyThenAgreement(page: Page) {
     await page.getByText('《隐私政策协议》', { exact: true }).click();
     await visible(page, '隐私政策协议');
-    await page.frameLocator('iframe').getByText('《用户协议》').click();
+    const link = page.frameLocator('iframe').getByText('《用户协议》');
+    // Clicked from inside the page: the harness's pointer does not reach into the sandboxed
+    // frame here, though a person's finger does.
+    await link.evaluate((el) => (el as HTMLElement).click());
     await visible(page, '用户协议');
   }
 
@@ -240,7 +233,16 @@ describe('late answers', () => {
     await page.getByText('修改密码', { exact: true }).first().click();
     await page.getByLabel('请输入新密码').fill('Fresh2026a');
     await page.getByLabel('请再次输入新密码').fill('Fresh2026a');
-    await dev('POST', 'fault', { path: 'seller/passport/find-pwd/update-password', delayMs: 4000 });
+    // The service changes the password at once; its answer reaches the app late. (The dev
+    // fault control would hold the request itself, and by then the logout has revoked the
+    // token it carries.)
+    let answered = false;
+    await page.route('**/find-pwd/update-password', async (route) => {
+      const response = await route.fetch();
+      await new Promise((r) => setTimeout(r, 4000));
+      await route.fulfill({ response });
+      answered = true;
+    });
     await page.getByRole('button', { name: '确认修改' }).click();
     await backArrow(page).click();
     await page.getByText('退出登录', { exact: true }).first().click();
@@ -248,7 +250,8 @@ describe('late answers', () => {
     await visible(page, '商家登录');
     await logIn(page, 'storeonly');
     await visible(page, '我的');
-    await page.waitForTimeout(4500);
+    while (!answered) await page.waitForTimeout(100);
+    await page.waitForTimeout(500);
 
     await page.getByText('我的', { exact: true }).first().click();
     await visible(page, '退出登录');
