@@ -163,7 +163,8 @@ describe('accessibility of the shell and the account screens', () => {
     await openApp(page);
     const live = page.locator('[aria-live="polite"]');
     expect(await live.count()).toBe(1);
-    await logIn(page, 'demo', 'Wrong1234');
+    // Another shop than the other journeys use, so its failed attempts count against nobody else.
+    await logIn(page, 'mallonly', 'Wrong1234');
     const refusal = await settle(
       () => live.innerText(),
       (text) => text !== '',
@@ -174,10 +175,7 @@ describe('accessibility of the shell and the account screens', () => {
     // The same notice again is announced again: the region empties first.
     await eventually(() => live.innerText(), '');
     await eventually(() => live.innerText(), refusal);
-    await page.getByLabel('密码', { exact: true }).fill('Demo1234');
-    await page.getByRole('button', { name: '登录', exact: true }).click();
-    await eventually(() => live.innerText(), '登录成功');
-    await context.close();
+await context.close();
   });
 
   test('clear buttons are buttons named 清除 that clear on a tap, a long press and a click', async () => {

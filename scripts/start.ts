@@ -3,6 +3,7 @@
 // (--reset, --production, --orders N).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { parseArgs, startServer } from '../server/main';
 
@@ -49,13 +50,32 @@ function staleReason(settings: Record<string, string>): string | undefined {
   return undefined;
 }
 
+/** Why the service could not listen on the port, or undefined when it is free. */
+export function portProblem(port: number): Promise<string | undefined> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', (err: NodeJS.ErrnoException) =>
+      resolve(
+        err.code === 'EADDRINUSE'
+          ? `port ${port} is already in use (is lumro already running?); stop that program or start on another port, e.g. PORT=8081 npm start`
+          : `cannot listen on port ${port}: ${err.message}`,
+      ),
+    );
+    probe.listen({ host: '127.0.0.1', port, exclusive: true }, () =>
+      probe.close(() => resolve(undefined)),
+    );
+  });
+}
+
 async function main() {
   const port = process.env.PORT || '8080';
   if (!/^\d+$/.test(port) || Number(port) < 1 || Number(port) > 65535) {
     throw new Error(`PORT must be 1-65535, got ${port}`);
   }
-  // Refuse unknown options before spending a build on them.
+  // Refuse unknown options and a taken port before spending a build on them.
   parseArgs(process.argv.slice(2));
+  const busy = await portProblem(Number(port));
+  if (busy) throw new Error(busy);
   const settings = buildSettings(port);
   const reason = staleReason(settings);
   if (reason) {
@@ -86,7 +106,9 @@ async function main() {
   await startServer(process.argv.slice(2), { webRoot: dist });
 }
 
-main().catch((err: Error) => {
-  console.error(`npm start: ${err.message}`);
-  process.exit(1);
-});
+if (require.main === module) {
+  main().catch((err: Error) => {
+    console.error(`npm start: ${err.message}`);
+    process.exit(1);
+  });
+}
