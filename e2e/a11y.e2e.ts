@@ -3,6 +3,8 @@ import type { CDPSession, Locator, Page } from 'playwright-core';
 import { axeFindings } from './axe';
 import { close, launch, logIn, newPhone, openApp, ORIGIN, resetService, shoot } from './support';
 
+const LONG_NAME = '鹿鸣生活馆（城南旗舰店）美食百货日用品综合超市';
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 // Reads a value until it passes the check (or time is up) and returns the last reading.
@@ -92,6 +94,12 @@ describe('accessibility of the shell and the account screens', () => {
     await shoot(page, 'a11y-forget');
     await page.getByRole('button', { name: '返回' }).click();
 
+    // A shop with a long name: it must stay inside the mine page's card.
+    await page.route('**/seller/login/by-shop-business/app**', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as Record<string, unknown>;
+      await route.fulfill({ response, json: { ...body, nickname: LONG_NAME } });
+    });
     await logIn(page);
     await visible(page, '收款');
     await page.getByRole('tab', { name: '我的' }).click();
@@ -99,11 +107,28 @@ describe('accessibility of the shell and the account screens', () => {
     await eventually(() => page.title(), '我的');
     await expectClean(page, 'mine page');
     expect(await smallTargets(page)).toEqual([]);
+    const name = await page.getByText(LONG_NAME).boundingBox();
+    const card = await page.getByText(LONG_NAME).evaluate((el) => {
+      let box: HTMLElement | null = el as HTMLElement;
+      while (box && getComputedStyle(box).borderTopLeftRadius !== '10px') box = box.parentElement;
+      const rect = (box ?? el).getBoundingClientRect();
+      return { x: rect.x, width: rect.width };
+    });
+    expect(name!.x - card.x).toBeGreaterThanOrEqual(16);
+    expect(card.x + card.width - (name!.x + name!.width)).toBeGreaterThanOrEqual(16);
+    await shoot(page, 'a11y-mine-long-name');
 
     await page.getByRole('button', { name: /修改密码/ }).click();
     await page.getByLabel('请输入新密码').fill('Fresh2026a');
     await eventually(() => page.title(), '修改登录密码');
     await expectClean(page, 'password change');
+    expect(await smallTargets(page)).toEqual([]);
+
+    // The settings page has no entry of its own; its address opens it.
+    await page.goto(`${ORIGIN}/SettingPage`);
+    await visible(page, '隐私政策');
+    await eventually(() => page.title(), '设置');
+    await expectClean(page, 'settings');
     expect(await smallTargets(page)).toEqual([]);
 
     // The icon and every picture were found.
@@ -175,7 +200,7 @@ describe('accessibility of the shell and the account screens', () => {
     // The same notice again is announced again: the region empties first.
     await eventually(() => live.innerText(), '');
     await eventually(() => live.innerText(), refusal);
-await context.close();
+    await context.close();
   });
 
   test('clear buttons are buttons named 清除 that clear on a tap, a long press and a click', async () => {

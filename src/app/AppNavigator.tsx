@@ -12,6 +12,7 @@ import { useSelector } from 'react-redux';
 
 import Login from '../screens/account/Login';
 import type { RootState } from '../store';
+import { APP_IDENTITY } from './identity';
 import { lazyScreen } from './lazyScreen';
 import { createLinking } from './linking';
 import { MainTabs } from './MainTabs';
@@ -70,6 +71,10 @@ function navigateGoesBack<Action extends NavigationAction>(
   };
 }
 
+const DOCUMENT_TITLE = {
+  formatter: (options?: { title?: string }) => options?.title || APP_IDENTITY.displayName,
+};
+
 const theme: Theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, background: '#F5F6FA', primary: '#2374FF' },
@@ -92,6 +97,8 @@ export function AppNavigator() {
       ref={navigationRef}
       theme={theme}
       linking={linking}
+      // The browser tab shows the screen's own title (screens set it), never a route name.
+      documentTitle={DOCUMENT_TITLE}
       onStateChange={onStateChange}
     >
       <Stack.Navigator
