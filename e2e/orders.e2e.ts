@@ -151,6 +151,12 @@ describe('order list journeys', () => {
     await page.getByTestId(`order-${found.data[0].sn}`).waitFor();
     await page.waitForTimeout(500);
     expect(await cards(page).count()).toBe(Math.min(found.data_total, 10));
+
+    // A search that finds nothing shows the empty picture.
+    await page.getByLabel('搜索订单').fill('没有这样的订单');
+    await page.getByTestId('paged-empty').waitFor();
+    expect(await cards(page).count()).toBe(0);
+    await shoot(page, 'mall-empty');
     await context.close();
   });
 

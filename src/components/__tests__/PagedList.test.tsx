@@ -2,7 +2,7 @@
 import UIProvider from '@ant-design/react-native/lib/provider';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react-native';
 import { createHash } from 'node:crypto';
-import { FlatList, Text } from 'react-native';
+import { Dimensions, FlatList, Text } from 'react-native';
 import { Provider as StoreProvider } from 'react-redux';
 
 import { getItem, removeItem, setItem } from '../../platform/storage';
@@ -265,6 +265,32 @@ describe('paged list: pages and rows', () => {
     await screen.findByTestId('paged-empty');
     expect(screen.queryByTestId('paged-loading')).toBeNull();
     expect(screen.queryByText('已加载全部')).toBeNull();
+  });
+});
+
+describe('paged list: list view settings', () => {
+  it('sizes itself from offsetStyle and hands header, separator, columns and threshold on', async () => {
+    pages({ 1: { data: items(1, 4) } });
+    const getItemLayout = (_: unknown, index: number) => ({
+      length: 50,
+      offset: 50 * index,
+      index,
+    });
+    await renderList({
+      offsetStyle: { offset: 100 },
+      headerView: () => <Text>列表头</Text>,
+      separatorComponent: <Text>分隔</Text>,
+      numColumns: 2,
+      onEndReachedThreshold: 0.5,
+      getItemLayout,
+    });
+    await screen.findByText('商品4');
+    const list = screen.UNSAFE_getByType(FlatList).props;
+    expect(list.style).toEqual({ height: Dimensions.get('window').height - 140, width: '100%' });
+    expect(list).toMatchObject({ numColumns: 2, onEndReachedThreshold: 0.5, getItemLayout });
+    expect(screen.getByText('列表头')).toBeTruthy();
+    // Two rows of two columns: one separator between them.
+    expect(screen.getAllByText('分隔')).toHaveLength(1);
   });
 });
 

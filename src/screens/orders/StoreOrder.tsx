@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import type { TabScreenProps } from '../../app/routes';
@@ -141,6 +141,9 @@ const styles = StyleSheet.create({
   },
   headerText: { color: '#4385F5', fontSize: 16 },
   code: { alignItems: 'center', paddingVertical: 44 },
-  close: { alignSelf: 'center', marginTop: 20, opacity: 0.6 },
-  closePicture: { width: 28, height: 28 },
+  // 44 points to tap, the picture 20 points under the card.
+  close: { alignSelf: 'center', marginTop: 12, padding: 8 },
+  // HACK: in the browser a faded picture inside the dialog draws a dark box around itself, so
+  // the close picture shows unfaded there.
+  closePicture: { width: 28, height: 28, opacity: Platform.OS === 'web' ? 1 : 0.6 },
 });
