@@ -145,7 +145,10 @@ describe('accessibility of the shell and the account screens', () => {
     const { context, page } = await newPhone();
     await openApp(page);
     await logIn(page);
-    await page.getByRole('tab', { name: '我的' }).click();
+    await visible(page, '收款');
+    // A tab is a link to the browser: Space must select it as Enter does.
+    await page.getByRole('tab', { name: '我的' }).focus();
+    await page.keyboard.press(' ');
     const row = page.getByRole('button', { name: '退出登录' });
     await row.focus();
     await page.keyboard.press('Enter');

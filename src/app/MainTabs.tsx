@@ -1,5 +1,14 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
+import {
+  createBottomTabNavigator,
+  type BottomTabBarButtonProps,
+} from '@react-navigation/bottom-tabs';
+import { PlatformPressable } from '@react-navigation/elements';
+import {
+  Image,
+  StyleSheet,
+  type GestureResponderEvent,
+  type ImageSourcePropType,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import MinePage from '../screens/account/MinePage';
@@ -31,7 +40,21 @@ const icons = {
   ],
 } satisfies Record<keyof TabParamList, [ImageSourcePropType, ImageSourcePropType]>;
 
+type KeyEvent = { key?: string; repeat?: boolean; preventDefault?: () => void };
+
+// On the web a tab is a link: the browser selects it on Enter, but Space, which selects a tab
+// too, would only scroll the page.
+function TabButton(props: BottomTabBarButtonProps) {
+  const onKeyDown = (event: KeyEvent) => {
+    if (event.key !== ' ') return;
+    event.preventDefault?.();
+    if (!event.repeat) props.onPress?.(event as unknown as GestureResponderEvent);
+  };
+  return <PlatformPressable {...props} {...({ onKeyDown } as object)} />;
+}
+
 const tab = (route: keyof TabParamList, label: string) => ({
+  tabBarButton: TabButton,
   title: label,
   tabBarLabel: label,
   tabBarAccessibilityLabel: label,

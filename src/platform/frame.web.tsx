@@ -6,7 +6,8 @@ import type { FrameApi } from './frame.types';
 
 // Screens nobody sees (the other tabs, the screens under the top one) leave the page instead
 // of only being marked hidden, so the keyboard and screen readers cannot wander into them.
-enableScreens(true);
+// Only in a page: the unit tests load this file without one.
+if (typeof document !== 'undefined') enableScreens(true);
 
 type Listener = (text: string) => void;
 const listeners = new Set<Listener>();

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text, TouchableOpacity } from 'react-native';
 
-import { DebouncedPress, DebouncedTouchable } from '../DebouncedPress';
+import { DebouncedPress, DebouncedTouchable, OpacityPressable } from '../DebouncedPress';
 
 const press = () => fireEvent.press(screen.getByRole('button', { name: '提交' }));
 const wait = (ms: number) =>
@@ -109,5 +109,56 @@ describe('debounced press: 500 ms lock after an accepted press', () => {
     view.unmount();
     await wait(600);
     expect(handle).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('opacity pressable: keys on the web', () => {
+  // What react-native-web hands a key handler.
+  const key = (k: string, repeat = false) => ({ key: k, repeat, preventDefault: jest.fn() });
+
+  test.each([
+    ['link', ' ', 1],
+    ['link', 'Enter', 1],
+    ['checkbox', ' ', 1],
+    // Enter on a check box and both keys on a button are react-native-web's own work.
+    ['checkbox', 'Enter', 0],
+    ['button', ' ', 0],
+    ['button', 'Enter', 0],
+    ['link', 'a', 0],
+  ] as const)('a %s takes %p: %p press(es) of its own', (role, k, presses) => {
+    const onPress = jest.fn();
+    render(
+      <OpacityPressable accessibilityRole={role} accessibilityLabel="控件" onPress={onPress}>
+        <Text>控件</Text>
+      </OpacityPressable>,
+    );
+    const event = key(k);
+    screen.getByLabelText('控件').props.onKeyDown(event);
+    expect(onPress).toHaveBeenCalledTimes(presses);
+    // Space never scrolls the page under a link or a check box.
+    expect(event.preventDefault).toHaveBeenCalledTimes(k === ' ' && role !== 'button' ? 1 : 0);
+  });
+
+  test('a held key presses once; a disabled control takes no key', () => {
+    const onPress = jest.fn();
+    const view = render(
+      <OpacityPressable accessibilityRole="link" accessibilityLabel="链接" onPress={onPress}>
+        <Text>链接</Text>
+      </OpacityPressable>,
+    );
+    screen.getByLabelText('链接').props.onKeyDown(key(' ', true));
+    expect(onPress).not.toHaveBeenCalled();
+    view.rerender(
+      <OpacityPressable
+        accessibilityRole="link"
+        accessibilityLabel="链接"
+        onPress={onPress}
+        disabled
+      >
+        <Text>链接</Text>
+      </OpacityPressable>,
+    );
+    screen.getByLabelText('链接').props.onKeyDown(key(' '));
+    expect(onPress).not.toHaveBeenCalled();
   });
 });

@@ -51,3 +51,30 @@ describe('frame: status bar background', () => {
     expect(StatusBar.setBarStyle).toHaveBeenLastCalledWith('light-content');
   });
 });
+
+describe('frame on the web: notices read out', () => {
+  const web = require('../frame.web') as typeof import('../frame.web');
+
+  test('a polite live region says each notice, the same one twice included', () => {
+    jest.useFakeTimers();
+    try {
+      render(
+        <web.Frame>
+          <Text>正文</Text>
+        </web.Frame>,
+      );
+      const region = screen.getByTestId('notice-live');
+      expect(region.props).toMatchObject({ role: 'status', 'aria-live': 'polite' });
+      const said = () => screen.getByTestId('notice-live').findByType(Text).props.children;
+      for (const text of ['登录成功', '用户名或密码错误', '用户名或密码错误']) {
+        act(() => web.announce(text));
+        // Emptied first, so a repeat is a change a screen reader hears.
+        expect(said()).toBe('');
+        act(() => jest.advanceTimersByTime(60));
+        expect(said()).toBe(text);
+      }
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

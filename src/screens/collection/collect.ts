@@ -17,9 +17,26 @@ export type Total = number | '';
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
-/** The picker's tree: the answer when it is a non-empty list, else nothing to choose from. */
+/**
+ * The picker's tree: the answer when it is a non-empty list, else nothing to choose from.
+ * Entries the picker cannot draw (no text label or value, children that are not a list) are
+ * left out, since one of them would take the whole tab down.
+ */
 export function categoriesFrom(answer: unknown): Category[] {
-  return Array.isArray(answer) && answer.length > 0 ? (answer as Category[]) : [];
+  if (!Array.isArray(answer)) return [];
+  const out: Category[] = [];
+  for (const node of answer) {
+    if (!isRecord(node)) continue;
+    const { label, value } = node;
+    if (typeof label !== 'string' && typeof label !== 'number') continue;
+    if (typeof value !== 'string' && (typeof value !== 'number' || !Number.isFinite(value)))
+      continue;
+    const children = categoriesFrom(node.children);
+    out.push(
+      children.length ? { label: String(label), value, children } : { label: String(label), value },
+    );
+  }
+  return out;
 }
 
 /** Levels of the deepest branch, so the picker shows one column per level. */

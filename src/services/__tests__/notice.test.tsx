@@ -141,3 +141,21 @@ describe('debounce: one timer for the whole app', () => {
     expect(fn).not.toHaveBeenCalled();
   });
 });
+
+describe('notices: read out to screen readers', () => {
+  test('each notice shown is announced; nothing shown, nothing said', () => {
+    const frame = require('../../platform/frame') as typeof import('../../platform/frame');
+    const said = jest.spyOn(frame, 'announce').mockImplementation(() => {});
+    const notices = recordNotices();
+    try {
+      getTodu('登录成功', 1, 'info');
+      getTodu('两次输入的密码不一致', 1, 'fail');
+      getTodu(null, 1, 'info');
+      getTodu('提示', 1, 'warning');
+      expect(said.mock.calls).toEqual([['登录成功'], ['两次输入的密码不一致']]);
+    } finally {
+      notices.restore();
+      said.mockRestore();
+    }
+  });
+});

@@ -597,7 +597,8 @@ describe('password change', () => {
     expect(change.headers.authorization).toBe('tok-old');
     expect(logout.method).toBe('POST');
     expect(logout.path).toBe('/shopservice/seller/members/logout');
-    expect(logout.headers.authorization).toBeUndefined();
+    // The token goes with the logout, so the service can revoke it.
+    expect(logout.headers.authorization).toBe('tok-old');
 
     expect(screen.getByText('密码修改成功,请重新登录!')).toBeTruthy();
     expect(app!.store.getState().loginIn).toMatchObject({ isSuccess: false, user: null });
@@ -700,14 +701,14 @@ describe('mine page: logging out', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it('"是" logs out: login screen, token gone, service told without the token', async () => {
+  it('"是" logs out: login screen, token gone, service told with the token', async () => {
     const buttons = await askToLogOut();
     act(() => buttons[1].onPress?.());
     await until(() => server.requests.length === 1);
     expect(app!.stack()).toEqual(['Login']);
     expect(await getItem('token')).toBeNull();
     expect(server.requests[0].path).toBe('/shopservice/seller/members/logout');
-    expect(server.requests[0].headers.authorization).toBeUndefined();
+    expect(server.requests[0].headers.authorization).toBe('tok-old');
   });
 });
 
@@ -730,7 +731,7 @@ describe('mine page: a rejected token', () => {
     expect(await getItem('userinfo')).toBeNull();
     await until(() => server.requests.some((r) => r.path.endsWith('/seller/members/logout')));
     const logout = server.requests.find((r) => r.path.endsWith('/seller/members/logout'))!;
-    expect(logout.headers.authorization).toBeUndefined();
+    expect(logout.headers.authorization).toBe('tok-expired');
   });
 
   it('a rejection met on a stacked screen replaces that screen by the login screen', async () => {
