@@ -18,6 +18,8 @@ export type TextFieldProps = Omit<TextInputProps, 'style' | 'secureTextEntry'> &
   type?: 'text' | 'password';
   /** A clear button while the field holds text (default true). */
   allowClear?: boolean;
+  /** The clear button stays even while the field is empty. */
+  clearAlways?: boolean;
   /** The row around the field and its clear button. */
   style?: StyleProp<ViewStyle>;
   inputStyle?: StyleProp<TextStyle>;
@@ -36,6 +38,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
     label,
     type = 'text',
     allowClear = true,
+    clearAlways = false,
     style,
     inputStyle,
     value,
@@ -78,7 +81,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
         accessibilityLabel={name}
         style={[styles.input, inputStyle]}
       />
-      {allowClear && editable && text !== '' ? (
+      {allowClear && editable && (clearAlways || text !== '') ? (
         <Pressable
           onPress={clear}
           onLongPress={clear}

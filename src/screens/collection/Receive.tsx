@@ -217,6 +217,7 @@ export default function Receive(_props: TabScreenProps<'Receive'>) {
             }}
             multiline
             numberOfLines={5}
+            clearAlways
             placeholder="请输入备注"
             style={styles.remarks}
             inputStyle={styles.remarksInput}

@@ -417,4 +417,15 @@ describe('collection tab: push registration and what the tab shows', () => {
       expect(screen.getByRole('button', { name })).toBeTruthy();
     }
   });
+
+  test('the remark keeps its clear button while empty; the price field only with text', async () => {
+    await renderReceive();
+    // Only the remark has one while the form is empty; it is the last field.
+    expect(screen.getAllByRole('button', { name: '清除' })).toHaveLength(1);
+    fill('12.5', '2', '午餐');
+    expect(screen.getAllByRole('button', { name: '清除' })).toHaveLength(3);
+    fireEvent.press(screen.getAllByRole('button', { name: '清除' })[2]);
+    expect(screen.getByLabelText('备注').props.value).toBe('');
+    expect(screen.getAllByRole('button', { name: '清除' })).toHaveLength(3);
+  });
 });
