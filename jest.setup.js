@@ -19,8 +19,10 @@ jest.mock('expo-secure-store', () => {
 });
 
 // The default service client talks to the build's service host. In tests that is a loopback
-// port of this jest worker, so a test can start its own server there (see src/testing/).
-process.env.EXPO_PUBLIC_SERVICE_HOST = `127.0.0.1:${38100 + Number(process.env.JEST_WORKER_ID || 1)}`;
+// port of this worker process, so a test can start its own server there (see src/testing/).
+// Taken from the process id, below the system's range for outgoing ports, so that test runs of
+// several checkouts on one machine keep apart.
+process.env.EXPO_PUBLIC_SERVICE_HOST = `127.0.0.1:${20000 + (process.pid % 12000)}`;
 
 // Under the react-native test environment axios resolves to its browser build, and neither XHR
 // nor Expo's fetch reaches the network in jest. The Node build of the same version sends real
