@@ -162,7 +162,11 @@ describe('collection journeys', () => {
 
   test('with every login expired, a reload still fills the categories without a login screen', async () => {
     const { context, page } = await newPhone();
+    // The first page's own category answer must be in before the reload, or it is read from
+    // a page that has gone.
+    const firstAnswer = page.waitForResponse((res) => res.url().includes('servers/storelist'));
     await loggedIn(page);
+    await (await firstAnswer).finished();
     await page.waitForFunction(() =>
       /isSuccess[\\"]*:true/.test(localStorage.getItem('root') ?? ''),
     );
