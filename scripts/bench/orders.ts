@@ -55,23 +55,26 @@ async function taskMs(cdp: CDPSession): Promise<number> {
   return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
 }
 
-// Waits for the next list answer and then for the page to stay unchanged for 150 ms.
+// Waits in the page for the next list answer and then for the page to stay unchanged for
+// 150 ms: one call, so no polling from here lands in the CPU being measured.
 async function settle(page: Page, answers: number, timeoutMs: number): Promise<boolean> {
-  try {
-    await page.waitForFunction(
-      (n) => (window as unknown as ListWindow).__lists.length >= n,
-      answers,
-      { timeout: timeoutMs },
-    );
-    await page.waitForFunction(
-      () => performance.now() - (window as unknown as ListWindow).__changed > 150,
-      null,
-      { timeout: timeoutMs, polling: 50 },
-    );
-    return true;
-  } catch {
-    return false;
-  }
+  return page.evaluate(
+    ([n, limit]) =>
+      new Promise<boolean>((resolve) => {
+        const w = window as unknown as ListWindow;
+        const until = performance.now() + limit;
+        // An unnamed callback: tsx would wrap a named one in a helper the page lacks.
+        const timer = setInterval(() => {
+          const now = performance.now();
+          const done = w.__lists.length >= n && now - w.__changed > 150;
+          if (done || now > until) {
+            clearInterval(timer);
+            resolve(done);
+          }
+        }, 50);
+      }),
+    [answers, timeoutMs] as const,
+  );
 }
 
 async function heapMB(cdp: CDPSession) {
@@ -120,8 +123,8 @@ export async function measureOrderList(
       await record(1, (await taskMs(cdp)) - before);
       for (let p = 2; p <= LAST_PAGE; p++) {
         if (p === FOUR_X_PAGE) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-        before = await taskMs(cdp);
-        // Scroll the list that holds the cards to its end, as a finger would.
+        // The list that holds the cards, found before the clock starts: searching the page is
+        // the bench's work, not the app's.
         await page.evaluate((m) => {
           const label = Array.from(document.querySelectorAll('div'))
             .filter((el) => (el.textContent ?? '').startsWith(m) && el.children.length === 0)
@@ -132,8 +135,14 @@ export async function measureOrderList(
             !(el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible')
           )
             el = el.parentElement;
-          if (el) el.scrollTop = el.scrollHeight;
+          (window as unknown as { __scroller?: HTMLElement }).__scroller = el ?? undefined;
         }, CARD_MARK);
+        before = await taskMs(cdp);
+        // Scroll it to its end, as a finger would.
+        await page.evaluate(() => {
+          const el = (window as unknown as { __scroller?: HTMLElement }).__scroller;
+          if (el) el.scrollTop = el.scrollHeight;
+        });
         const ok = await settle(page, p, 10000 * (p === FOUR_X_PAGE ? 4 : 1));
         const cpu = (await taskMs(cdp)) - before;
         if (p === FOUR_X_PAGE) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

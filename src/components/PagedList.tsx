@@ -1,5 +1,6 @@
 import {
   isValidElement,
+  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -322,8 +323,14 @@ function PagedView<T extends object>(props: PagedListProps<T> & { numColumns: nu
       const value = item.value;
       if (!isRecord(value) || Object.keys(value).length === 0) return null;
       if (typeof itemView !== 'function') return null;
-      const drawn = itemView(value as T, index, separators);
-      return drawn === undefined ? null : (drawn as ReactElement | null);
+      return (
+        <Row
+          value={value}
+          index={index}
+          separators={separators}
+          draw={itemView as RowProps['draw']}
+        />
+      );
     },
     [itemView],
   );
@@ -418,6 +425,20 @@ function PagedView<T extends object>(props: PagedListProps<T> & { numColumns: nu
 }
 
 const keyByPosition = (_row: PagedRow, index: number) => String(index);
+
+type RowProps = {
+  value: Record<string, unknown>;
+  index: number;
+  separators: Separators;
+  draw: (item: Record<string, unknown>, index: number, separators: Separators) => ReactNode;
+};
+
+// The list view redraws every mounted cell on each new page and each measured layout; a row
+// whose record, place and drawing are unchanged keeps what it drew.
+const Row = memo(function Row({ value, index, separators, draw }: RowProps) {
+  const drawn = draw(value, index, separators);
+  return drawn === undefined ? null : (drawn as ReactElement | null);
+});
 
 const styles = StyleSheet.create({
   full: { flex: 1, width: '100%' },
