@@ -1,7 +1,7 @@
 // Every screen that reads a service answer, fed generated answers through a loopback service:
 // whatever comes back, the screen keeps drawing, throws nothing and logs no error.
 import '../../testing/ownPort';
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import Toast from '@ant-design/react-native/lib/toast';
 import * as fc from 'fast-check';
 import type { ComponentType } from 'react';
@@ -9,6 +9,8 @@ import type { ComponentType } from 'react';
 import type { RootStackParamList } from '../../app/routes';
 import { startLoopbackServer, type LoopbackServer } from '../../testing/loopback';
 import { renderScreen, settle } from '../../testing/screenHarness';
+import Login from '../account/Login';
+import MinePage from '../account/MinePage';
 import StoreInformation from '../account/StoreInformation';
 import Receive from '../collection/Receive';
 import BilLTransaction from '../finance/BilLTransaction';
@@ -203,9 +205,17 @@ const answer = fc.record({
 });
 
 type Name = keyof RootStackParamList;
-// Label, route, screen, route params. The mine page reads no answer of its own, and the version
-// check asks only on Android (its own tests cover it).
-type Case = [string, Name, ComponentType<never>, object | undefined];
+// Label, route, screen, route params, what the user does first. The version check asks only on
+// Android (its own tests cover it).
+type Case = [string, Name, ComponentType<never>, object | undefined, (() => Promise<void>)?];
+
+async function logInAsDemo() {
+  fireEvent.changeText(screen.getByLabelText('用户名'), 'demo');
+  fireEvent.changeText(screen.getByLabelText('密码'), 'Demo1234');
+  fireEvent.press(screen.getByRole('button', { name: '登录' }));
+  // The login button waits out its debounce before it asks.
+  await settle(350);
+}
 
 const useradd = { name: '林小雨', ship_mobile: '13912345678', city: '杭州市西湖区' };
 const SCREENS: Case[] = [
@@ -233,6 +243,8 @@ const SCREENS: Case[] = [
   ['MagPage', 'MagPage', MagPage as never, { msgType: 'ORDER', title: '订单消息' }],
   ['MessageDetails', 'MessageDetails', MessageDetails as never, { msgID: 5 }],
   ['StoreInformation', 'StoreInformation', StoreInformation as never, undefined],
+  // The login answer's user record is kept and drawn by the tabs afterwards.
+  ['Login', 'Login', Login as never, undefined, logInAsDemo],
 ];
 
 let server: LoopbackServer;
@@ -243,7 +255,8 @@ afterAll(() => server.close());
 
 test.each(SCREENS)(
   '%s draws whatever the service answers',
-  async (_label, name, Screen, params) => {
+  // A rest parameter: jest would take a fifth named one for a done callback.
+  async (...[, name, Screen, params, drive]: Case) => {
     // Notices are not what is tested here; shown, their timers would outlive each run.
     const toasts = (['success', 'fail', 'loading', 'offline', 'info'] as const).map((kind) =>
       jest.spyOn(Toast, kind).mockImplementation(() => 0),
@@ -275,7 +288,9 @@ test.each(SCREENS)(
           });
           const app = await renderScreen(name, Screen as never, {
             params: params as never,
+            state: name === 'Login' ? {} : undefined,
             probes: [
+              'Tab',
               'Login',
               'ShopOrderDetail',
               'StoreOrderDetail',
@@ -289,6 +304,7 @@ test.each(SCREENS)(
             ].filter((p) => p !== name) as Name[],
           });
           try {
+            if (drive) await drive();
             // Let answers, silent re-logins and their follow-ups come in.
             let seen = -1;
             for (let i = 0; i < 20 && seen !== server.requests.length; i++) {
@@ -326,3 +342,29 @@ test.each(SCREENS)(
     }
   },
 );
+
+test('the mine page draws whatever user record was kept', async () => {
+  const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const warnings = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  try {
+    await fc.assert(
+      fc.asyncProperty(fc.oneof(record, anyField), async (user) => {
+        errors.mockClear();
+        warnings.mockClear();
+        const app = await renderScreen('Tab', MinePage as never, {
+          state: { loginIn: { status: '登录成功', isSuccess: true, user: user as never } },
+        });
+        try {
+          expect(screen.getByRole('button', { name: '退出登录' })).toBeTruthy();
+          expect([...errors.mock.calls, ...warnings.mock.calls]).toEqual([]);
+        } finally {
+          await act(async () => app.unmount());
+        }
+      }),
+      { numRuns: RUNS * 2 },
+    );
+  } finally {
+    errors.mockRestore();
+    warnings.mockRestore();
+  }
+});
