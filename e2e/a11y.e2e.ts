@@ -1,22 +1,20 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
 
 import { axeFindings } from './axe';
-import { close, launch, logIn, newPhone, openApp, ORIGIN, resetService, shoot } from './support';
+import {
+  close,
+  launch,
+  logIn,
+  newPhone,
+  openApp,
+  ORIGIN,
+  resetService,
+  settle,
+  shoot,
+  smallTargets,
+} from './support';
 
 const LONG_NAME = '鹿鸣生活馆（城南旗舰店）美食百货日用品综合超市';
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-// Reads a value until it passes the check (or time is up) and returns the last reading.
-async function settle<T>(probe: () => Promise<T>, ok: (value: T) => boolean, ms = 5000) {
-  const until = Date.now() + ms;
-  let value = await probe();
-  while (!ok(value) && Date.now() < until) {
-    await sleep(50);
-    value = await probe();
-  }
-  return value;
-}
 
 async function eventually<T>(probe: () => Promise<T>, expected: T) {
   expect(
@@ -33,26 +31,6 @@ const focusedText = (page: Page) =>
 async function expectClean(page: Page, screen: string) {
   const findings = await axeFindings(page);
   expect({ screen, findings }).toEqual({ screen, findings: [] });
-}
-
-// Every control a finger can reach must be at least 44 × 44 CSS pixels on the page itself:
-// the web has no hit slop, so the box the browser lays out is the target.
-async function smallTargets(page: Page) {
-  return page.evaluate(() => {
-    const selector = 'button, a, input, [role="button"], [role="link"], [role="checkbox"]';
-    const small: string[] = [];
-    const found = Array.from(document.querySelectorAll<HTMLElement>(selector));
-    for (let i = 0; i < found.length; i++) {
-      const el = found[i];
-      if (!el.checkVisibility()) continue;
-      const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
-      if (box.width >= 43.5 && box.height >= 43.5) continue;
-      const name = el.getAttribute('aria-label') ?? el.innerText;
-      small.push(`${name} ${Math.round(box.width)}×${Math.round(box.height)}`);
-    }
-    return small;
-  });
 }
 
 async function longPress(cdp: CDPSession, target: Locator, ms = 800) {

@@ -16,6 +16,12 @@ export const FIXED_COLOURS: ColourException[] = [
   { fg: '#2374ff', why: 'the selected tab label' },
   { fg: '#c7c7cc', why: 'the code button while it cannot be pressed' },
   { fg: '#999999', why: 'the light grey hint "修改" on the mine page' },
+  { fg: '#9c9c9c', bg: '#ffffff', why: 'the grey time line and count on an order card' },
+  { fg: '#888888', bg: '#f8f8f8', why: 'the grey specification chips of an order line' },
+  { fg: '#fe5600', bg: '#ffffff', why: 'the orange amount paid on the mall order detail' },
+  { fg: '#ff4d4f', bg: '#ffffff', why: 'the red payment method of a collection record' },
+  { fg: '#52c41a', bg: '#ffffff', why: 'the green state of a refund record' },
+  { fg: '#ffffff', bg: '#ff0000', why: 'the white count on the red unread badge' },
 ];
 
 export type Finding = { rule: string; impact: string; help: string; targets: string[] };
@@ -33,6 +39,12 @@ const isException = (node: AxeNode, exceptions: ColourException[]) => {
   const fg = data.fgColor.toLowerCase();
   const bg = data.bgColor?.toLowerCase();
   return exceptions.some((e) => e.fg === fg && (e.bg === undefined || e.bg === bg));
+};
+
+// Which colours a contrast finding is about, so the report names them.
+const colours = (node: AxeNode) => {
+  const data = node.any.find((check) => check.id === 'color-contrast')?.data;
+  return data?.fgColor ? `[${data.fgColor} on ${data.bgColor ?? '?'}] ` : '';
 };
 
 /**
@@ -63,7 +75,9 @@ export async function axeFindings(
       rule: result.id,
       impact: result.impact,
       help: result.help,
-      targets: nodes.map((node) => `${node.target.join(' ')}  ${node.html.slice(0, 160)}`),
+      targets: nodes.map(
+        (node) => `${node.target.join(' ')}  ${colours(node)}${node.html.slice(0, 160)}`,
+      ),
     });
   }
   return findings;

@@ -18,8 +18,13 @@ const QUIET = [
 
 let browser: Browser | null = null;
 
-export async function launch(): Promise<Browser> {
-  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: QUIET });
+/** Starts Chromium; `extraArgs` add flags for one journey (e.g. a fake camera). */
+export async function launch(extraArgs: string[] = []): Promise<Browser> {
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...QUIET, ...extraArgs],
+  });
   return browser;
 }
 
@@ -70,4 +75,54 @@ export async function shoot(page: Page, name: string) {
   const dir = join(WORK_DIR, 'screens');
   mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: join(dir, `${name}.png`) });
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Reads a value until it passes the check (or time is up) and returns the last reading. */
+export async function settle<T>(probe: () => Promise<T>, ok: (value: T) => boolean, ms = 5000) {
+  const until = Date.now() + ms;
+  let value = await probe();
+  while (!ok(value) && Date.now() < until) {
+    await sleep(50);
+    value = await probe();
+  }
+  return value;
+}
+
+/**
+ * Every control a finger can reach must be at least 44 × 44 CSS pixels on the page itself:
+ * the web has no hit slop, so the box the browser lays out is the target.
+ */
+export async function smallTargets(page: Page) {
+  return page.evaluate(() => {
+    const selector =
+      'button, a, input, textarea, [role="button"], [role="link"], [role="checkbox"], [role="tab"]';
+    const small: string[] = [];
+    const found = Array.from(document.querySelectorAll<HTMLElement>(selector));
+    for (let i = 0; i < found.length; i++) {
+      const el = found[i];
+      if (!el.checkVisibility()) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.width >= 43.5 && box.height >= 43.5) continue;
+      const name = el.getAttribute('aria-label') ?? el.innerText;
+      small.push(`${name} ${Math.round(box.width)}×${Math.round(box.height)}`);
+    }
+    return small;
+  });
+}
+
+/**
+ * Everything the page writes to its console, and every uncaught error, from now on; a
+ * normal session writes nothing.
+ */
+export function consoleOf(page: Page): string[] {
+  const written: string[] = [];
+  page.on('console', (message) => {
+    const where = message.location();
+    written.push(`${message.type()}: ${message.text()} (${where.url}:${where.lineNumber})`);
+  });
+  page.on('pageerror', (error) => written.push(`pageerror: ${error.message}`));
+  return written;
 }
