@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { formatTime } from '../services/format';
 import { fieldText, isPresent, type OrderRecord } from './orderRecord';
+import { readOut } from './readOut';
 
 export type OrderCardProps = {
   /** The order record, or empty text before it is loaded (then nothing shows). */
@@ -26,13 +27,7 @@ export function OrderCard({ orderinfo }: OrderCardProps) {
   return (
     <View style={styles.card} testID="order-card">
       {rows.map(([label, value]) => (
-        <View
-          key={label}
-          style={styles.row}
-          accessible
-          accessibilityRole="text"
-          accessibilityLabel={`${label} ${value}`}
-        >
+        <View key={label} style={styles.row} {...readOut(`${label} ${value}`)}>
           <Text style={styles.label}>{label}</Text>
           <Text style={styles.value}>{value}</Text>
         </View>

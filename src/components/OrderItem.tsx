@@ -1,9 +1,10 @@
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Receiver, RootStackParamList } from '../app/routes';
 import { formatMoney, formatTime } from '../services/format';
 import { DebouncedPress } from './DebouncedPress';
+import { readOut } from './readOut';
 
 const BLUE = '#4385F5';
 
@@ -136,15 +137,15 @@ export function OrderItem(props: OrderItemProps) {
       {lines.map((line, index) => {
         const name = text(line.name);
         const price = formatMoney(line.original_price);
+        const priceText = mall ? `单价${price}，数量${text(line.num)}` : `单价${price}`;
         return (
           <Press
             key={index}
             handle={openDetail}
-            style={styles.line}
+            style={[styles.line, !mall && styles.storeLine]}
             accessibilityRole="button"
-            accessibilityLabel={
-              mall ? `${name}，${price}，数量${text(line.num)}` : `${name}，${price}`
-            }
+            // The browser names the row from what it shows, the price read as a price.
+            {...(Platform.OS === 'web' ? {} : { accessibilityLabel: `${name}，${priceText}` })}
             accessibilityHint="查看订单详情"
           >
             <View style={styles.lineMain}>
@@ -156,7 +157,7 @@ export function OrderItem(props: OrderItemProps) {
               <Text style={styles.name} numberOfLines={2}>
                 {name}
               </Text>
-              <View style={styles.priceBox}>
+              <View style={styles.priceBox} {...readOut(priceText)}>
                 <Text style={styles.price}>{price}</Text>
                 {mall ? <Text style={styles.count}>{`x${text(line.num)}`}</Text> : null}
               </View>
@@ -180,15 +181,13 @@ export function OrderItem(props: OrderItemProps) {
             <Press
               key={name}
               handle={press(name)}
-              style={[
-                styles.button,
-                name === '取消' ? styles.grey : styles.blue,
-                index > 0 && styles.gap,
-              ]}
+              style={[styles.target, index > 0 && styles.gap]}
               accessibilityRole="button"
               accessibilityLabel={name}
             >
-              <Text style={name === '取消' ? styles.greyText : styles.blueText}>{name}</Text>
+              <View style={[styles.button, name === '取消' ? styles.grey : styles.blue]}>
+                <Text style={name === '取消' ? styles.greyText : styles.blueText}>{name}</Text>
+              </View>
             </Press>
           ))}
         </View>
@@ -214,6 +213,8 @@ const styles = StyleSheet.create({
   titleText: { color: BLUE, fontSize: 14 },
   right: { marginLeft: 'auto' },
   line: { marginTop: 13 },
+  // A store line is one line of text: the row keeps its place and is 44 high to touch.
+  storeLine: { minHeight: 44, justifyContent: 'center', marginTop: 2, marginBottom: -11 },
   lineMain: { flexDirection: 'row', alignItems: 'flex-start' },
   picture: { width: 90, height: 90, borderRadius: 4, marginRight: 10, backgroundColor: '#F2F2F2' },
   name: { flex: 1, fontSize: 15, color: '#333333', lineHeight: 21 },
@@ -232,7 +233,9 @@ const styles = StyleSheet.create({
   chipText: { fontSize: 12, color: '#888888' },
   paid: { marginTop: 12, fontSize: 13, color: '#333333', textAlign: 'right' },
   time: { marginTop: 12, fontSize: 13, color: '#9C9C9C' },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },
+  // The outlined buttons are 32 high; the area that takes the touch is 44, in the same place.
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 14, marginBottom: -6 },
+  target: { height: 44, justifyContent: 'center' },
   button: {
     borderWidth: 1,
     borderRadius: 16,
@@ -244,6 +247,6 @@ const styles = StyleSheet.create({
   grey: { borderColor: '#C8C8C8' },
   blue: { borderColor: BLUE },
   gap: { marginLeft: 10 },
-  greyText: { color: '#888888', fontSize: 14 },
+  greyText: { color: '#666666', fontSize: 14 },
   blueText: { color: BLUE, fontSize: 14 },
 });

@@ -15,6 +15,7 @@ import {
   ActivityIndicator,
   Image,
   InteractionManager,
+  Platform,
   StyleSheet,
   Text,
   TouchableOpacity,
@@ -420,6 +421,8 @@ function PagedView<T extends object>(props: PagedListProps<T> & { numColumns: nu
       onPullRefresh={pullRefresh}
       refreshedText={refreshedAt === null ? '' : `最后更新：${formatTime(refreshedAt)}`}
       testID={`paged-${props.pageKey}`}
+      // A list of records without controls must still be reachable to scroll by keyboard.
+      focusable={Platform.OS === 'web'}
     />
   );
 }

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { formatMoney } from '../services/format';
+import { controlLabel } from './readOut';
 import { plainText, secondsText } from './recordText';
 
 export type SettlementCardProps = {
@@ -20,13 +21,21 @@ export function SettlementCard(props: SettlementCardProps) {
   const period = `${secondsText(props.start_time)} 至 ${secondsText(props.end_time)}`;
   const price = formatMoney(props.price);
   const sn = plainText(props.bill_sn);
+  const status = plainText(props.status_text);
+  const paid = secondsText(props.create_time);
   return (
     <TouchableOpacity
       style={styles.card}
       onPress={() => props.onOpen(props.bill_id)}
       activeOpacity={0.8}
       accessibilityRole="button"
-      accessibilityLabel={`结算单${sn}，本期应收${price}`}
+      accessibilityLabel={controlLabel(`结算单${sn}，本期应收${price}`, [
+        sn,
+        status,
+        `起止时间：${period}`,
+        `本期应收：${price}`,
+        `付款时间：${paid}`,
+      ])}
     >
       <View style={styles.top}>
         <Text style={styles.sn}>{sn}</Text>
@@ -34,12 +43,12 @@ export function SettlementCard(props: SettlementCardProps) {
           <View style={styles.ring}>
             <View style={styles.dot} />
           </View>
-          <Text style={styles.stateText}>{plainText(props.status_text)}</Text>
+          <Text style={styles.stateText}>{status}</Text>
         </View>
       </View>
       <Text style={styles.line}>起止时间：{period}</Text>
       <Text style={styles.line}>本期应收：{price}</Text>
-      <Text style={styles.line}>付款时间：{secondsText(props.create_time)}</Text>
+      <Text style={styles.line}>付款时间：{paid}</Text>
     </TouchableOpacity>
   );
 }

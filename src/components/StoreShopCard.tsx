@@ -2,6 +2,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { formatMoney } from '../services/format';
 import { asRecord, fieldText, type OrderRecord } from './orderRecord';
+import { readOut } from './readOut';
 
 export type StoreShopCardProps = {
   /** The goods lines, or an empty record when there are none. */
@@ -42,12 +43,7 @@ function GoodsLine({ line }: { line: OrderRecord }) {
         <Text style={styles.name} numberOfLines={2}>
           {name}
         </Text>
-        <View
-          style={styles.priceBox}
-          accessible
-          accessibilityRole="text"
-          accessibilityLabel={`单价${price}，数量${fieldText(line.num)}`}
-        >
+        <View style={styles.priceBox} {...readOut(`单价${price}，数量${fieldText(line.num)}`)}>
           <Text style={styles.price}>{price}</Text>
           <Text style={styles.count}>{count}</Text>
         </View>
@@ -67,12 +63,7 @@ function GoodsLine({ line }: { line: OrderRecord }) {
 
 function AmountRow({ label, value, strong }: { label: string; value: string; strong?: boolean }) {
   return (
-    <View
-      style={styles.amountRow}
-      accessible
-      accessibilityRole="text"
-      accessibilityLabel={`${label} ${value}`}
-    >
+    <View style={styles.amountRow} {...readOut(`${label} ${value}`)}>
       <Text style={styles.amountLabel}>{label}</Text>
       <Text style={strong ? styles.paid : styles.amount}>{value}</Text>
     </View>

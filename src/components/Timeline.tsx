@@ -1,5 +1,7 @@
 import { Image, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
+import { readOut } from './readOut';
+
 export type TimelineEntry = { time: string; title: string; icon: ImageSourcePropType };
 
 /** One row per entry: the time at the left, a circle on a vertical line, the title at the right. */
@@ -12,9 +14,7 @@ export function Timeline({ data }: { data: TimelineEntry[] }) {
           key={index}
           style={styles.row}
           testID="timeline-row"
-          accessible
-          accessibilityRole="text"
-          accessibilityLabel={`${item.time} ${item.title}`}
+          {...readOut(`${item.time} ${item.title}`)}
         >
           <Text style={styles.time}>{item.time}</Text>
           <View style={styles.rail}>

@@ -101,6 +101,18 @@ describe('order item: buttons by status text', () => {
   });
 });
 
+describe('order item: what a screen reader hears', () => {
+  // A goods line is read with its price as a unit price; the paid line as an amount.
+  it.each([
+    [2, ['保温杯，单价¥99.00，数量2', '杯刷，单价¥1,090.50，数量1'], '实付款 ¥1,288.50'],
+    [1, ['保温杯，单价¥99.00', '杯刷，单价¥1,090.50'], null],
+  ] as const)('form %s', (typeorder, lines, paid) => {
+    renderCard(ORDER, typeorder);
+    for (const name of lines) expect(screen.getByRole('button', { name })).toBeTruthy();
+    if (paid) expect(screen.getByLabelText(paid)).toBeTruthy();
+  });
+});
+
 describe('order item: the two forms', () => {
   it('draws a mall order with delivery kind, pictures, quantities, chips and the paid line', () => {
     const { push } = renderCard(ORDER, 2);
