@@ -13,6 +13,7 @@ import { useDispatch } from 'react-redux';
 
 import type { RootScreenProps } from '../../app/routes';
 import { asRecord, fieldText } from '../../components/orderRecord';
+import { PICKER_STYLES, wheelLabel } from '../../components/pickerStyles';
 import { showAlert } from '../../platform/alert';
 import { checkCameraPermission } from '../../platform/cameraPermission';
 import { emit, listen } from '../../platform/events';
@@ -122,12 +123,13 @@ export default function GoShip({ navigation, route }: RootScreenProps<'GoShip'>)
                   value={shipNo}
                   onChangeText={setShipNo}
                   placeholder="请输入物流单号"
-                  placeholderTextColor="#BBB"
+                  placeholderTextColor="#767676"
                   autoCapitalize="characters"
                   autoCorrect={false}
                   accessibilityLabel="物流单号"
                 />
                 <TouchableOpacity
+                  style={styles.scanTarget}
                   onPress={() => navigation.push('ScannerView')}
                   accessibilityRole="button"
                   accessibilityLabel="扫描物流单号"
@@ -141,6 +143,8 @@ export default function GoShip({ navigation, route }: RootScreenProps<'GoShip'>)
                 cols={1}
                 title="选择物流公司"
                 value={picked}
+                styles={PICKER_STYLES}
+                renderLabel={wheelLabel}
                 onChange={(value) => setPicked(value)}
                 onOk={(value) => setPicked(value)}
               >
@@ -201,10 +205,26 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 54, paddingHorizontal: 16 },
   rowDivided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E5E5E5' },
   label: { width: 80, fontSize: 15, color: '#333' },
-  input: { flex: 1, fontSize: 16, fontWeight: 'bold', color: '#111', paddingVertical: 12 },
-  scan: { width: 22, height: 22, marginLeft: 10 },
+  input: {
+    flex: 1,
+    minHeight: 44,
+    fontSize: 16,
+    fontWeight: 'bold',
+    color: '#111',
+    paddingVertical: 12,
+  },
+  // 44 × 44 to touch around the 22-point picture, which keeps its place.
+  scanTarget: {
+    width: 44,
+    height: 44,
+    marginLeft: -1,
+    marginRight: -11,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  scan: { width: 22, height: 22 },
   company: { flex: 1, fontSize: 15, fontWeight: 'bold', color: '#111', textAlign: 'right' },
-  companyNone: { fontWeight: 'normal', color: '#BBB' },
+  companyNone: { fontWeight: 'normal', color: '#767676' },
   chevron: { width: 16, height: 16, marginLeft: 6 },
   footer: { padding: 16, backgroundColor: '#F5F6FA' },
   submit: {

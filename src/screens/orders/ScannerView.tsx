@@ -85,6 +85,7 @@ export default function ScannerView({ navigation }: RootScreenProps<'ScannerView
 
       <View style={styles.bottom}>
         <TouchableOpacity
+          style={styles.backTarget}
           onPress={close}
           accessibilityRole="button"
           accessibilityLabel="返回"
@@ -119,5 +120,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   bottom: { height: 72, alignItems: 'center', justifyContent: 'center' },
+  backTarget: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   back: { fontSize: 18, color: 'rgb(0,122,255)' },
 });

@@ -214,12 +214,14 @@ export default function ShopOrderDetail({ navigation, route }: RootScreenProps<'
           {statusText === '待发货' ? (
             <View style={styles.shipBar}>
               <TouchableOpacity
-                style={styles.shipButton}
+                style={styles.shipTarget}
                 onPress={() => navigation.push('GoShip', { orderSn, useradd })}
                 accessibilityRole="button"
                 accessibilityLabel="发货"
               >
-                <Text style={styles.shipButtonText}>发货</Text>
+                <View style={styles.shipButton}>
+                  <Text style={styles.shipButtonText}>发货</Text>
+                </View>
               </TouchableOpacity>
             </View>
           ) : null}
@@ -254,7 +256,8 @@ const styles = StyleSheet.create({
   chevron: { width: 16, height: 16, marginLeft: 8 },
   time: { marginTop: 4, paddingLeft: 30, fontSize: 12, color: '#999' },
   receiver: { fontSize: 15, color: '#333' },
-  mobile: { fontSize: 15, color: '#2374FF' },
+  // 44 high to touch, in the line's own place.
+  mobile: { fontSize: 15, color: '#2374FF', paddingVertical: 13.5, marginVertical: -13.5 },
   address: { marginTop: 6, paddingLeft: 30, fontSize: 13, lineHeight: 19, color: '#666' },
   courier: {
     flexDirection: 'row',
@@ -275,6 +278,8 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#E5E5E5',
   },
+  // The outlined button is 34 high; the area that takes the touch is 44.
+  shipTarget: { minHeight: 44, marginVertical: -5, justifyContent: 'center' },
   shipButton: {
     paddingHorizontal: 22,
     height: 34,

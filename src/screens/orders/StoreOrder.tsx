@@ -98,6 +98,7 @@ function StoreOrders({ navigation }: Pick<Props, 'navigation'>) {
         transparent
         animationType="fade"
         onRequestClose={() => setVisible(false)}
+        aria-label="二维码收款"
       >
         <View style={styles.mask}>
           <View style={styles.card}>

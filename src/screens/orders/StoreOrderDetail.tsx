@@ -4,6 +4,7 @@ import { useDispatch } from 'react-redux';
 
 import type { RootScreenProps } from '../../app/routes';
 import { asRecord, type OrderRecord } from '../../components/orderRecord';
+import { readOut } from '../../components/readOut';
 import { TopBar } from '../../components/TopBar';
 import { formatMoney, formatTime } from '../../services/format';
 import { orderDetail } from '../../services/operations';
@@ -134,23 +135,13 @@ export default function StoreOrderDetail({ route }: RootScreenProps<'StoreOrderD
                 />
               </View>
               <Text style={styles.seller}>{sellerName}</Text>
-              <Text
-                style={styles.price}
-                accessibilityRole="text"
-                accessibilityLabel={`金额${price}`}
-              >
+              <Text style={styles.price} {...readOut(`金额${price}`)}>
                 {price}
               </Text>
             </View>
             <View style={styles.divider} />
             {receiptRows(receipt).map(([label, value]) => (
-              <View
-                key={label}
-                style={styles.row}
-                accessible
-                accessibilityRole="text"
-                accessibilityLabel={`${label} ${value}`}
-              >
+              <View key={label} style={styles.row} {...readOut(`${label} ${value}`)}>
                 <Text style={styles.label}>{label}</Text>
                 <Text style={styles.value}>{value}</Text>
               </View>

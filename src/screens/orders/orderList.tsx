@@ -163,10 +163,19 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   searchIcon: { width: 16, height: 16, marginRight: 8 },
-  searchField: { flex: 1, fontSize: 14, color: '#333333', paddingVertical: 0, height: 36 },
-  tabsBox: { marginTop: 6, marginBottom: 8 },
+  // The field is 44 high to touch, over the 36-high box it is drawn in.
+  searchField: {
+    flex: 1,
+    fontSize: 14,
+    color: '#333333',
+    paddingVertical: 0,
+    height: 44,
+    marginVertical: -4,
+  },
+  tabsBox: { marginTop: 6, marginBottom: 4 },
   tabs: { paddingHorizontal: 4 },
-  tab: { paddingHorizontal: 12, paddingTop: 10, alignItems: 'center' },
+  // 44 high to touch: the room below the underline is taken from the gap under the tabs.
+  tab: { paddingHorizontal: 12, paddingTop: 10, paddingBottom: 4, alignItems: 'center' },
   tabOff: { opacity: 0.6 },
   tabText: { color: '#FFFFFF', fontSize: 15, fontWeight: 'bold' },
   underline: { marginTop: 6, height: 3, width: 20, borderRadius: 2 },
