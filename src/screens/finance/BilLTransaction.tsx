@@ -4,6 +4,8 @@ import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { RootScreenProps } from '../../app/routes';
 import { PagedList, type ReloadHandle } from '../../components/PagedList';
+import { dateWheelLabel, PICKER_STYLES } from '../../components/pickerStyles';
+import { readOut } from '../../components/readOut';
 import { isRecord, plainText, secondsText } from '../../components/recordText';
 import { TopBar } from '../../components/TopBar';
 import { formatMoney, getNowFormatDate } from '../../services/format';
@@ -53,8 +55,12 @@ function RecordRow({ record, tab }: { record: BillRecord; tab: 0 | 1 }) {
   const amount = amountText(record);
   const method = plainText(record.payment_method_name);
   const status = method !== '' ? method : plainText(record.refund_status_text);
+  const time = secondsText(record.create_time);
+  // Read as what the amount is ("收款 ¥12.50"), not as a sign and a figure.
+  const kind = amount.startsWith('+') ? '收款' : '退款';
+  const spoken = [name, `${kind} ${amount.slice(1)}`, time, status].filter(Boolean).join('，');
   return (
-    <View style={styles.record} accessible accessibilityLabel={`${name} ${amount}`}>
+    <View style={styles.record} {...readOut(spoken)}>
       <View style={styles.recordLine}>
         <Text style={styles.goods} numberOfLines={1}>
           {name}
@@ -62,7 +68,7 @@ function RecordRow({ record, tab }: { record: BillRecord; tab: 0 | 1 }) {
         <Text style={styles.amount}>{amount}</Text>
       </View>
       <View style={styles.recordLine}>
-        <Text style={styles.time}>{secondsText(record.create_time)}</Text>
+        <Text style={styles.time}>{time}</Text>
         <Text style={[styles.status, { color: tab === 0 ? '#FF4D4F' : '#52C41A' }]}>{status}</Text>
       </View>
     </View>
@@ -123,6 +129,12 @@ export default function BilLTransaction(_props: RootScreenProps<'BilLTransaction
               defaultValue={new Date()}
               minDate={FIRST_MONTH}
               maxDate={LAST_MONTH}
+              styles={PICKER_STYLES}
+              renderLabel={(type, data) =>
+                type === 'year'
+                  ? dateWheelLabel(`${data}年`, data === FIRST_MONTH.getFullYear())
+                  : dateWheelLabel(`${data}月`, data === 1)
+              }
               onOk={pickMonth}
             >
               {({ toggle }) => (
@@ -140,7 +152,7 @@ export default function BilLTransaction(_props: RootScreenProps<'BilLTransaction
             </DatePicker>
             <Text
               style={styles.total}
-              accessibilityLabel={`${bills.caption}${total}`}
+              {...readOut(`${bills.caption} ${total === '--' ? formatMoney(0) : total}`)}
               testID="bills-total"
             >
               {bills.caption}
@@ -153,13 +165,15 @@ export default function BilLTransaction(_props: RootScreenProps<'BilLTransaction
               return (
                 <TouchableOpacity
                   key={tab.title}
-                  style={[styles.tab, selected ? styles.tabOn : styles.tabOff]}
+                  style={styles.tabTarget}
                   onPress={() => pressTab(index as 0 | 1)}
                   accessibilityRole="tab"
                   accessibilityLabel={tab.title}
                   accessibilityState={{ selected }}
                 >
-                  <Text style={selected ? styles.tabTextOn : styles.tabTextOff}>{tab.title}</Text>
+                  <View style={[styles.tab, selected ? styles.tabOn : styles.tabOff]}>
+                    <Text style={selected ? styles.tabTextOn : styles.tabTextOff}>{tab.title}</Text>
+                  </View>
                 </TouchableOpacity>
               );
             })}
@@ -178,7 +192,8 @@ export default function BilLTransaction(_props: RootScreenProps<'BilLTransaction
               reload.current = handle;
             }}
             loadingImage={LOADING}
-            offsetStyle={{ offset: 80 }}
+            // Bar, header and tab row above the list (44 + 40 + 44), less the 40 the list adds.
+            offsetStyle={{ offset: 88 }}
           />
         </View>
       )}
@@ -196,12 +211,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     backgroundColor: '#F5F6FA',
   },
-  month: { flexDirection: 'row', alignItems: 'center' },
+  // 44 high to touch; the header stays 40 high.
+  month: { flexDirection: 'row', alignItems: 'center', minHeight: 44, marginVertical: -2 },
   monthText: { fontSize: 15, color: '#1A1A1A' },
   check: { width: 12, height: 12, marginLeft: 4 },
   total: { fontSize: 15, color: '#1A1A1A', fontWeight: 'bold' },
-  tabs: { height: 36, flexDirection: 'row', paddingHorizontal: 14, marginBottom: 0 },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', height: 30 },
+  tabs: { height: 44, flexDirection: 'row', paddingHorizontal: 14, marginBottom: 0 },
+  // The tabs are drawn 30 high at the top of their row; each takes touches 44 high.
+  tabTarget: { flex: 1, height: 44 },
+  tab: { alignItems: 'center', justifyContent: 'center', height: 30 },
   tabOn: { backgroundColor: '#4385F5' },
   tabOff: { backgroundColor: '#EEF6FF' },
   tabTextOn: { fontSize: 14, color: '#fff' },

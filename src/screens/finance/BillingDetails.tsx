@@ -5,6 +5,7 @@ import { useDispatch } from 'react-redux';
 import type { RootScreenProps } from '../../app/routes';
 import { isRecord, plainText, secondsText } from '../../components/recordText';
 import { TopBar } from '../../components/TopBar';
+import { readOut } from '../../components/readOut';
 import { formatMoney } from '../../services/format';
 import { GetbillInfo } from '../../services/operations';
 import type { AppDispatch } from '../../store';
@@ -81,7 +82,7 @@ export default function BillingDetails({ route }: RootScreenProps<'BillingDetail
     return (
       <View style={styles.card} testID="bill-card">
         {billLines(state.bill).map(([label, gap, value]) => (
-          <Text key={label} style={styles.line} accessibilityLabel={`${label}${gap}${value}`}>
+          <Text key={label} style={styles.line} {...readOut(`${label}${gap}${value}`)}>
             <Text style={styles.label}>{label}</Text>
             {gap}
             <Text style={styles.value}>{value}</Text>

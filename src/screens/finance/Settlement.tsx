@@ -3,9 +3,11 @@ import { ImageBackground, StyleSheet, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '../../app/routes';
 import { PagedList } from '../../components/PagedList';
+import { readOut } from '../../components/readOut';
 import { isRecord } from '../../components/recordText';
 import { SettlementCard } from '../../components/SettlementCard';
 import { TopBar } from '../../components/TopBar';
+import { formatMoney } from '../../services/format';
 import { totalText } from './totalText';
 
 const BANNER = require('../../static/mine/totalamount.png');
@@ -17,7 +19,12 @@ export default function Settlement({ navigation }: RootScreenProps<'Settlement'>
 
   const banner = () => (
     <ImageBackground source={BANNER} style={styles.banner} resizeMode="stretch">
-      <Text style={styles.total} accessibilityLabel={`总交易金额${shown}`} testID="settle-total">
+      <Text
+        style={styles.total}
+        // "--" stands for nothing traded; it is read as the amount it means.
+        {...readOut(`总交易金额 ${shown === '--' ? formatMoney(0) : shown}`)}
+        testID="settle-total"
+      >
         {shown}
       </Text>
       <Text style={styles.caption}>总交易金额（元）</Text>

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import {
   Image,
+  Pressable,
   ScrollView,
   StyleSheet,
   Text,
-  TouchableOpacity,
   View,
   type ImageSourcePropType,
 } from 'react-native';
@@ -69,14 +69,11 @@ function Row({
   const des = hasDes(category) ? plainText(category.des) : '暂无新消息';
   const time = category.time != null ? secondsText(category.time) : '';
   const badge = hasDes(category) && !opened ? badgeText(category.num) : null;
+  // The row is drawn under a button that covers it: the button is named by the category and
+  // its unread count, and the latest notice and its time are read as text of their own (a
+  // control's name must hold all the text inside it).
   return (
-    <TouchableOpacity
-      style={styles.row}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={badge !== null ? `${title}，${badge}条未读` : title}
-      testID={`msg-row-${index}`}
-    >
+    <View style={styles.row}>
       <Image source={icon} style={styles.icon} />
       <View style={styles.middle}>
         <Text style={styles.title}>{title}</Text>
@@ -94,7 +91,14 @@ function Row({
           <View style={styles.noBadge} />
         )}
       </View>
-    </TouchableOpacity>
+      <Pressable
+        style={({ pressed }) => [StyleSheet.absoluteFill, pressed && styles.pressed]}
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={badge !== null ? `${title}，${badge}条未读` : title}
+        testID={`msg-row-${index}`}
+      />
+    </View>
   );
 }
 
@@ -193,4 +197,5 @@ const styles = StyleSheet.create({
   },
   badgeText: { color: '#fff', fontWeight: 'bold' },
   noBadge: { height: 20 },
+  pressed: { backgroundColor: 'rgba(0,0,0,0.05)' },
 });

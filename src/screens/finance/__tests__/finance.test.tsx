@@ -159,17 +159,19 @@ describe('bills: what each tab and month asks for', () => {
 });
 
 describe('bills: the total and the record rows', () => {
+  // A screen reader hears an amount, "--" included.
   it.each([
-    ['a total of 0', { custom: 0 }, '收入--'],
-    ['no total in the answer', {}, '收入¥0.00'],
-    ['a total', { custom: 1234.56 }, '收入¥1,234.56'],
-    ['a total as text', { custom: '88.5' }, '收入¥88.50'],
-  ])('%s', async (_name, extra, shown) => {
+    ['a total of 0', { custom: 0 }, '收入--', '收入 ¥0.00'],
+    ['no total in the answer', {}, '收入¥0.00', '收入 ¥0.00'],
+    ['a total', { custom: 1234.56 }, '收入¥1,234.56', '收入 ¥1,234.56'],
+    ['a total as text', { custom: '88.5' }, '收入¥88.50', '收入 ¥88.50'],
+  ])('%s', async (_name, extra, shown, read) => {
     server.respond({ body: { data: [], ...extra }, delayMs: 100 });
     app = await renderScreen('BilLTransaction', BilLTransaction);
     expect(screen.getByTestId('bills-total')).toHaveTextContent('收入--');
     await until(() => listRequests().length === 1);
     await until(() => screen.getByTestId('bills-total').props.children.join('') === shown);
+    expect(screen.getByTestId('bills-total').props.accessibilityLabel).toBe(read);
   });
 
   it('draws goods, signed amounts, times and the method or status in the tab colour', async () => {
@@ -208,6 +210,14 @@ describe('bills: the total and the record rows', () => {
     expect(colour('微信支付')).toBe('#FF4D4F');
     expect(colour('已退款')).toBe('#FF4D4F');
     expect(colour('待处理')).toBe('#FF4D4F');
+    // Each row is read as one phrase, the amount named by its sign, not by the tab.
+    for (const label of [
+      '日常保洁，收款 ¥12.00，2021.05.03 08:00:00，微信支付',
+      '洗衣液，退款 ¥12.00，2021.05.03 08:00:00，已退款',
+      '空记录，退款 ¥0.00，待处理',
+    ]) {
+      expect(screen.getByLabelText(label)).toBeTruthy();
+    }
 
     fireEvent.press(screen.getByRole('tab', { name: '退款记录' }));
     await until(() => listRequests().length === 2);
@@ -245,12 +255,13 @@ describe('settlement list', () => {
   it.each([
     ['a total of 0', { custom: 0 }, '--'],
     ['no total', {}, '¥0.00'],
-  ])('%s shows %s', async (_name, extra, shown) => {
+  ])('%s shows %s, read as ¥0.00', async (_name, extra, shown) => {
     server.respond({ body: { data: [], ...extra }, delayMs: 100 });
     app = await renderScreen('Settlement', Settlement);
     expect(screen.getByTestId('settle-total')).toHaveTextContent('--');
     await until(() => server.requests.length === 1);
     await until(() => screen.getByTestId('settle-total').props.children === shown);
+    expect(screen.getByLabelText('总交易金额 ¥0.00')).toBeTruthy();
   });
 
   it('a card opens its detail with its bill_id, once per press', async () => {
