@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import {
   Image,
   ImageBackground,
+  Platform,
   ScrollView,
   StyleSheet,
   Text,
@@ -97,7 +98,9 @@ export default function Login({ navigation }: Props) {
         </Text>
       </ImageBackground>
 
-      <View style={styles.card}>
+      {/* A form on the web: the browser's password manager looks for the fields in one. It
+          has no submit button, so Enter never submits it. */}
+      <View style={styles.card} role={Platform.OS === 'web' ? 'form' : undefined}>
         <TextField
           style={styles.field}
           value={username}

@@ -18,6 +18,8 @@ import { useDispatch, useSelector } from 'react-redux';
 import type { TabScreenProps } from '../../app/routes';
 import { BannerHeader } from '../../components/BannerHeader';
 import { QrCodeView } from '../../components/QrCodeView';
+import { readOut } from '../../components/readOut';
+import { PICKER_STYLES, wheelLabel } from '../../components/pickerStyles';
 import { TextField } from '../../components/TextField';
 import { setStatusBar } from '../../platform/statusbar';
 import type { AppDispatch, RootState } from '../../store';
@@ -147,6 +149,8 @@ export default function Receive(_props: TabScreenProps<'Receive'>) {
             cols={depthOf(storelist)}
             title="选择分类"
             value={pickerValue === '' ? [] : pickerValue}
+            styles={PICKER_STYLES}
+            renderLabel={wheelLabel}
             onOk={(value) => {
               setPickerValue(value);
               setIsqrvalue(false);
@@ -195,14 +199,10 @@ export default function Receive(_props: TabScreenProps<'Receive'>) {
             />
             <Text style={styles.unit} />
           </View>
-          <View style={[styles.row, styles.divided]}>
+          {/* One phrase for a screen reader: the label and the amount, not "¥" and a unit apart. */}
+          <View style={[styles.row, styles.divided]} {...readOut(`总金额 ${totalText}`)}>
             <Required label="总金额 " />
-            <Text
-              style={styles.total}
-              accessibilityRole="text"
-              accessibilityLabel={`总金额 ${totalText}元`}
-              testID="receive-total"
-            >
+            <Text style={styles.total} testID="receive-total">
               {totalText}
             </Text>
             <Text style={styles.unit}>元</Text>
@@ -283,20 +283,22 @@ const styles = StyleSheet.create({
   label: { fontSize: 15, color: '#333' },
   star: { color: '#f5222d' },
   value: { flex: 1, textAlign: 'right', fontSize: 15, color: '#333', marginLeft: 12 },
-  placeholder: { color: '#8C8C8C' },
+  placeholder: { color: '#767676' },
   arrow: { width: 16, height: 16, marginLeft: 6 },
   field: { flex: 1, marginLeft: 12 },
   input: { textAlign: 'right', fontSize: 15 },
   unit: { width: 22, textAlign: 'right', fontSize: 15, color: '#333' },
-  total: { flex: 1, textAlign: 'right', fontSize: 17, color: '#f5222d', fontWeight: '600' },
+  total: { flex: 1, textAlign: 'right', fontSize: 17, color: '#CF1322', fontWeight: '600' },
   remarkLabel: { fontSize: 15, color: '#333', marginTop: 16, marginBottom: 10 },
   remarks: { backgroundColor: '#F5F6FA', borderRadius: 4, paddingHorizontal: 10 },
   remarksInput: { minHeight: 110, fontSize: 15, textAlignVertical: 'top', paddingTop: 10 },
+  // The blue face is 42 high; a white edge on the white card makes the touch area 44.
   generate: {
-    height: 42,
-    marginTop: 24,
+    height: 44,
+    marginTop: 23,
+    borderWidth: 1,
     backgroundColor: '#4385F5',
-    borderColor: '#4385F5',
+    borderColor: '#fff',
   },
   mask: {
     flex: 1,

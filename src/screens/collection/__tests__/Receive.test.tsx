@@ -412,7 +412,7 @@ describe('collection tab: push registration and what the tab shows', () => {
   test('every control and the total carry a role and a label', async () => {
     await renderReceive();
     fill('12.5', '2');
-    expect(screen.getByLabelText('总金额 ¥25.00元')).toBeTruthy();
+    expect(screen.getByLabelText('总金额 ¥25.00')).toBeTruthy();
     for (const name of [/^选择分类/, '生成二维码']) {
       expect(screen.getByRole('button', { name })).toBeTruthy();
     }
