@@ -1,6 +1,8 @@
 // The paged list against a real loopback service, the real store and the real service client.
+import '../../testing/unmountAtOnce';
+
 import UIProvider from '@ant-design/react-native/lib/provider';
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { createHash } from 'node:crypto';
 import { Dimensions, FlatList, Text } from 'react-native';
 import { Provider as StoreProvider } from 'react-redux';
@@ -34,8 +36,6 @@ beforeAll(async () => {
   server = await startLoopbackServer();
 });
 afterAll(() => server.close());
-// Unmounted at once: a late answer or the list view's batch timer finds nothing left to draw.
-afterEach(() => cleanup());
 beforeEach(async () => {
   server.reset();
   await removeItem('token');

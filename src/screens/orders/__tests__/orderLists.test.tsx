@@ -1,6 +1,8 @@
 // The mall and store order tabs against the real store, UI kit and a loopback service.
+import '../../../testing/unmountAtOnce';
+
 import UIProvider from '@ant-design/react-native/lib/provider';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { FlatList, TextInput } from 'react-native';
 import { Provider as StoreProvider } from 'react-redux';
@@ -41,8 +43,6 @@ beforeAll(async () => {
   server = await startLoopbackServer();
 });
 afterAll(() => server.close());
-// Unmounted at once: a late answer or the list view's batch timer finds nothing left to draw.
-afterEach(() => cleanup());
 beforeEach(() => {
   server.reset();
   cancelAnswer = { status: 200, body: { sn: 'SN1', order_status_text: '已取消' } };
