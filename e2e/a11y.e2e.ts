@@ -177,10 +177,22 @@ describe('accessibility of the shell and the account screens', () => {
     );
     expect(refusal).not.toBe('');
     await visible(page, refusal);
+    // Every text the region holds from now on, however briefly.
+    await page.evaluate(`(() => {
+      const region = document.querySelector('[aria-live="polite"]');
+      window.saidTexts = [];
+      new MutationObserver(() => window.saidTexts.push(region.innerText)).observe(region, {
+        subtree: true, childList: true, characterData: true,
+      });
+    })()`);
     await page.getByRole('button', { name: '登录', exact: true }).click();
     // The same notice again is announced again: the region empties first.
-    await eventually(() => live.innerText(), '');
-    await eventually(() => live.innerText(), refusal);
+    const texts = await settle(
+      () => page.evaluate('window.saidTexts') as Promise<string[]>,
+      (said) => said.includes('') && said.lastIndexOf(refusal) > said.indexOf(''),
+    );
+    expect(texts.slice(texts.indexOf(''))).toContain(refusal);
+    expect(texts).toContain('');
     await context.close();
   });
 
