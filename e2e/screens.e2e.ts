@@ -101,9 +101,6 @@ const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: t
 /** A dialog of the page, by its title. */
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 
-// The prompt's text field is drawn by the dialog layer, not by a screen: 40 high for now.
-const PROMPT_FIELD = ['请填写取消原因'];
-
 // A fake camera with nothing to read: the scanner screen stays open to be looked at.
 const FAKE_CAMERA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 
@@ -177,7 +174,7 @@ describe('every screen: read out, touched and quiet', () => {
     await button(page, '取消').first().click();
     const reason = dialog(page, '请填写取消原因');
     await reason.waitFor();
-    await tour.check('mall cancel reason', PROMPT_FIELD);
+    await tour.check('mall cancel reason');
     await reason.getByRole('textbox').fill('顾客不要了');
     await reason.getByRole('button', { name: '确定' }).click();
     const confirm = dialog(page, '确认取消订单?');
@@ -257,7 +254,7 @@ describe('every screen: read out, touched and quiet', () => {
     await button(page, '取消').first().click();
     const reason = dialog(page, '请填写取消原因');
     await reason.waitFor();
-    await tour.check('store cancel reason', PROMPT_FIELD);
+    await tour.check('store cancel reason');
     await reason.getByRole('button', { name: '取消' }).click();
     await reason.waitFor({ state: 'detached' });
 

@@ -203,7 +203,7 @@ const styles = StyleSheet.create({
     marginBottom: 15,
   },
   field: {
-    height: 40,
+    height: 44,
     marginHorizontal: 15,
     marginBottom: 15,
     paddingHorizontal: 8,
