@@ -150,6 +150,8 @@ describe('push client: stream of notices for the device tags', () => {
 
     server.refuse(undefined);
     await until(() => server.open.length === 1, 5000);
+    // The service counts the stream open before the client has read the answer's head.
+    await until(() => connects.at(-1)?.connectEnable === true, 5000);
     expect(connects.map((c) => c.connectEnable)).toEqual([true, false, true]);
 
     // A stream that got through starts the pauses afresh.
