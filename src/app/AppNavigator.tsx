@@ -7,36 +7,41 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { useSelector } from 'react-redux';
 
 import Login from '../screens/account/Login';
+import { connectHttp } from '../services/http';
 import type { RootState } from '../store';
 import { APP_IDENTITY } from './identity';
+import { later, prefetchLater } from './later';
 import { lazyScreen } from './lazyScreen';
 import { createLinking } from './linking';
-import { MainTabs } from './MainTabs';
 import { createStatusBarPolicy, navigationRef, TAB_ROUTES } from './navigation';
 import type { RootStackParamList } from './routes';
 
-// Screens opened later load on first use (their own chunk on the web).
-const ChangePassword = lazyScreen(() => import('../screens/account/ChangePassword'));
-const ForgetPassword = lazyScreen(() => import('../screens/account/ForgetPassword'));
-const SettingPage = lazyScreen(() => import('../screens/account/SettingPage'));
+// The tabs and the screens opened later: fetched after the login screen on the web (see
+// later.web.ts); screens with heavy libraries (camera, rich text, web page) have a chunk each.
+const MainTabs = later('MainTabs');
+const ChangePassword = later('ChangePassword');
+const ForgetPassword = later('ForgetPassword');
+const SettingPage = later('SettingPage');
+const BillingDetails = later('BillingDetails');
+const BilLTransaction = later('BilLTransaction');
+const Settlement = later('Settlement');
+const MagPage = later('MagPage');
+const MessageDetails = later('MessageDetails');
+const MsgIndex = later('MsgIndex');
+const GoShip = later('GoShip');
+const LogisticsDetails = later('LogisticsDetails');
+const ShopOrderDetail = later('ShopOrderDetail');
+const StoreOrderDetail = later('StoreOrderDetail');
+const AboutMe = later('AboutMe');
 const StoreInformation = lazyScreen(() => import('../screens/account/StoreInformation'));
 const WebViewScreen = lazyScreen(() => import('../screens/account/WebViewScreen'));
-const BillingDetails = lazyScreen(() => import('../screens/finance/BillingDetails'));
-const BilLTransaction = lazyScreen(() => import('../screens/finance/BilLTransaction'));
-const Settlement = lazyScreen(() => import('../screens/finance/Settlement'));
-const MagPage = lazyScreen(() => import('../screens/messages/MagPage'));
-const MessageDetails = lazyScreen(() => import('../screens/messages/MessageDetails'));
-const MsgIndex = lazyScreen(() => import('../screens/messages/MsgIndex'));
-const GoShip = lazyScreen(() => import('../screens/orders/GoShip'));
-const LogisticsDetails = lazyScreen(() => import('../screens/orders/LogisticsDetails'));
 const ScannerView = lazyScreen(() => import('../screens/orders/ScannerView'));
-const ShopOrderDetail = lazyScreen(() => import('../screens/orders/ShopOrderDetail'));
-const StoreOrderDetail = lazyScreen(() => import('../screens/orders/StoreOrderDetail'));
-const AboutMe = lazyScreen(() => import('../screens/updates/AboutMe'));
+
+const PREFETCH_MS = 2000;
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -91,6 +96,20 @@ export function AppNavigator() {
   const onStateChange = useMemo(() => createStatusBarPolicy(), []);
   // An address opened afresh lands above the gate route of the login state it finds.
   const linking = useMemo(() => createLinking(isSuccess ? 'Tab' : 'Login'), [isSuccess]);
+
+  useEffect(() => {
+    // A saved login's first request needs the HTTP library as soon as the tabs are drawn.
+    if (isSuccess) {
+      connectHttp().catch(() => undefined);
+      return undefined;
+    }
+    // Logged out: fetched while the user types, after the login screen has been drawn.
+    const timer = setTimeout(() => {
+      prefetchLater();
+      connectHttp().catch(() => undefined);
+    }, PREFETCH_MS);
+    return () => clearTimeout(timer);
+  }, [isSuccess]);
 
   return (
     <NavigationContainer

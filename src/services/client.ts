@@ -1,7 +1,8 @@
-import { create as createAxios, type AxiosResponse } from 'axios';
+import type { AxiosResponse } from 'axios';
 
 import { emit } from '../platform/events';
 import { getItem, setItem } from '../platform/storage';
+import { connectHttp } from './http';
 import { getTodu } from './notice';
 import { joinURL, settings } from './settings';
 
@@ -118,23 +119,6 @@ export function createServiceClient({
   baseURL,
   timeout = REQUEST_TIMEOUT_MS,
 }: ServiceClientOptions): ServiceClientApi {
-  const http = createAxios({
-    // XHR is what React Native and browsers offer. Under jest axios resolves to its Node build,
-    // where there is no XHR and the `http` adapter carries the request to a real loopback
-    // server. Expo's fetch comes last: it cannot reach the network under jest.
-    adapter: ['xhr', 'http', 'fetch'],
-    // Bodies come back as raw text and are parsed here: an empty body must stay "" and a
-    // non-JSON body must arrive as the text received.
-    responseType: 'text',
-    transformRequest: [(data) => data],
-    transformResponse: [(data) => data],
-    // Every status is a response to be handled below, not an axios error.
-    validateStatus: () => true,
-    // Never route through proxy settings from the environment (only the Node adapter reads
-    // them).
-    proxy: false,
-  });
-
   async function send(
     method: 'GET' | 'POST' | 'PUT',
     path: string,
@@ -161,10 +145,11 @@ export function createServiceClient({
         headers['Content-Type'] = FORM_TYPE;
       }
 
+      const client = await connectHttp();
       // axios' own time-out only watches the socket for idleness under Node; this one bounds
       // the whole exchange on every platform.
       timer = setTimeout(() => controller.abort(), timeout);
-      response = await http.request({ method, url, data, headers, signal: controller.signal });
+      response = await client.request({ method, url, data, headers, signal: controller.signal });
     } catch {
       // No response: time-out, no connection, or the request could not be prepared.
       throw undefined;
