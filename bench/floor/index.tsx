@@ -1,20 +1,21 @@
-// The "stack floor": the libraries the app's first screen stands on, imported the way the app
-// imports them, and the same start-up frame (providers, saved-state restore, icon font wait,
-// navigator), drawing one screen with one text. The app cannot start faster than this.
+// The "stack floor": the libraries the app's login screen stands on, imported the way the app
+// imports them (the UI kit's button, icon, toast and provider by their own paths; the HTTP
+// library and the tabs fetched later), and the same start-up frame (providers, screens detached, saved-state
+// restore, icon font asked for, navigator), drawing one screen with one text. The app cannot start
+// faster than this. Keep it in step with what the app's first bundle imports.
 import Button from '@ant-design/react-native/lib/button';
-import Input from '@ant-design/react-native/lib/input';
+import Icon from '@ant-design/react-native/lib/icon';
 import UIProvider from '@ant-design/react-native/lib/provider';
 import Toast from '@ant-design/react-native/lib/toast';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { create as createAxios } from 'axios';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { md5 } from 'js-md5';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useSyncExternalStore } from 'react';
 import { Text, View } from 'react-native';
+import { enableScreens } from 'react-native-screens';
 import { Provider } from 'react-redux';
 import { applyMiddleware, combineReducers, legacy_createStore as createStore } from 'redux';
 import { persistReducer, persistStore } from 'redux-persist';
@@ -22,7 +23,9 @@ import autoMergeLevel1 from 'redux-persist/lib/stateReconciler/autoMergeLevel1';
 import { thunk } from 'redux-thunk';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-const iconFont = { antoutline: require('@ant-design/icons-react-native/fonts/antoutline.ttf') };
+import { iconFont } from '../../src/platform/iconFont';
+
+enableScreens(true);
 
 const reducer = persistReducer(
   { key: 'root', keyPrefix: '', storage: AsyncStorage, stateReconciler: autoMergeLevel1 },
@@ -34,12 +37,12 @@ const store = createStore(reducer, applyMiddleware(thunk));
 const persistor = persistStore(store);
 
 // Kept reachable so the bundler ships them as the app does.
-export const libraries = { Button, Input, Toast, axios: createAxios(), md5 };
+export const libraries = { Button, Icon, Toast, md5, http: () => import('axios') };
 
 const Stack = createStackNavigator();
-const Tabs = createBottomTabNavigator();
+const Tabs = lazy(() => import('./tabs'));
 
-function Floor() {
+export function Floor() {
   return (
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
       <Text>空白页</Text>
@@ -49,9 +52,9 @@ function Floor() {
 
 function TabsScreen() {
   return (
-    <Tabs.Navigator>
-      <Tabs.Screen name="Receive" component={Floor} />
-    </Tabs.Navigator>
+    <Suspense>
+      <Tabs />
+    </Suspense>
   );
 }
 
@@ -60,13 +63,9 @@ function App() {
     (onChange) => persistor.subscribe(onChange),
     () => persistor.getState().bootstrapped,
   );
-  const [fontLoaded, fontError] = useFonts(iconFont);
-  const [waitOver, setWaitOver] = useState(false);
-  useEffect(() => {
-    const timer = setTimeout(() => setWaitOver(true), 1500);
-    return () => clearTimeout(timer);
-  }, []);
-  const ready = restored && (fontLoaded || fontError != null || waitOver);
+  // As the app on the web: the icon font is asked for, the first screen does not wait for it.
+  useFonts(iconFont);
+  const ready = restored;
   return (
     <Provider store={store}>
       {ready ? (
