@@ -1,13 +1,16 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 import type { Store } from 'redux';
 
 import { useIconFont } from '../platform/fonts';
 import { hideSplash, keepSplash } from '../platform/splash';
+import { getItem } from '../platform/storage';
+import { connectHttp } from '../services/http';
 import { createAppStore } from '../store';
 import { AppNavigator } from './AppNavigator';
 import { conDitonState } from './console';
+import { useLaterReady } from './later';
 
 // One store per process, built when this module loads: the keeper starts reading the saved
 // "root" entry straight away, before anything is drawn.
@@ -36,7 +39,23 @@ export default function App() {
     return () => clearTimeout(timer);
   }, []);
 
-  const ready = restored && (fontReady || fontWaitOver);
+  // A saved login goes straight to the tabs: their code and the HTTP library for the first
+  // request are fetched together, before the navigator is drawn (only the web fetches them).
+  // Read once, when the saved state is back; a login after that is the navigator's business.
+  const savedLogin = useMemo(
+    () => restored && store.getState().loginIn.isSuccess === true,
+    [restored],
+  );
+  const laterReady = useLaterReady(savedLogin);
+  useEffect(() => {
+    if (!savedLogin) return;
+    connectHttp().catch(() => undefined);
+    // The first request reads the token: its key store is opened while the tabs load.
+    getItem('token').catch(() => undefined);
+  }, [savedLogin]);
+
+  // Each part only ever turns true, so once drawn the navigator stays.
+  const ready = restored && (fontReady || fontWaitOver) && laterReady;
   return (
     <Provider store={store as unknown as Store}>
       {ready ? <AppNavigator /> : <View style={styles.waiting} testID="app-restoring" />}

@@ -97,13 +97,10 @@ export function AppNavigator() {
   // An address opened afresh lands above the gate route of the login state it finds.
   const linking = useMemo(() => createLinking(isSuccess ? 'Tab' : 'Login'), [isSuccess]);
 
+  // Logged out: what comes after the login screen is fetched while the user types, once the
+  // login screen has been drawn.
   useEffect(() => {
-    // A saved login's first request needs the HTTP library as soon as the tabs are drawn.
-    if (isSuccess) {
-      connectHttp().catch(() => undefined);
-      return undefined;
-    }
-    // Logged out: fetched while the user types, after the login screen has been drawn.
+    if (isSuccess) return;
     const timer = setTimeout(() => {
       prefetchLater();
       connectHttp().catch(() => undefined);

@@ -1,12 +1,14 @@
 import type { ComponentType } from 'react';
 
-import type * as LaterScreens from './laterScreens';
+import type { laterScreens } from './laterScreens';
 
-export type LaterName = keyof typeof LaterScreens;
+export type LaterName = keyof typeof laterScreens;
 
 export type LaterApi = {
   /** The screen to declare for a route drawn after the login screen. */
   later(name: LaterName): ComponentType<object>;
   /** Starts fetching those screens. */
   prefetchLater(): void;
+  /** False while `needed` and those screens are still on their way. */
+  useLaterReady(needed: boolean): boolean;
 };

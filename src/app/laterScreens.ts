@@ -1,19 +1,57 @@
 // Everything the app shows after the login screen, except the screens with heavy libraries of
 // their own, as one chunk on the web. Expo moves every module that two chunks share into a
 // chunk fetched at start-up, so one chunk per screen would bring their shared code (lists,
-// dialogs, pickers) back into the start.
-export { default as ChangePassword } from '../screens/account/ChangePassword';
-export { default as ForgetPassword } from '../screens/account/ForgetPassword';
-export { default as SettingPage } from '../screens/account/SettingPage';
-export { default as BillingDetails } from '../screens/finance/BillingDetails';
-export { default as BilLTransaction } from '../screens/finance/BilLTransaction';
-export { default as Settlement } from '../screens/finance/Settlement';
-export { default as MagPage } from '../screens/messages/MagPage';
-export { default as MessageDetails } from '../screens/messages/MessageDetails';
-export { default as MsgIndex } from '../screens/messages/MsgIndex';
-export { default as GoShip } from '../screens/orders/GoShip';
-export { default as LogisticsDetails } from '../screens/orders/LogisticsDetails';
-export { default as ShopOrderDetail } from '../screens/orders/ShopOrderDetail';
-export { default as StoreOrderDetail } from '../screens/orders/StoreOrderDetail';
-export { default as AboutMe } from '../screens/updates/AboutMe';
-export { MainTabs } from './MainTabs';
+// dialogs, pickers) back into the start. Each screen's code runs when it is first drawn, not
+// when the chunk arrives: a saved login draws the tabs without paying for the other screens.
+/* eslint-disable @typescript-eslint/no-require-imports */
+import type { ComponentType } from 'react';
+
+type Screen = ComponentType<object>;
+
+export const laterScreens = {
+  get MainTabs(): Screen {
+    return require('./MainTabs').MainTabs;
+  },
+  get ChangePassword(): Screen {
+    return require('../screens/account/ChangePassword').default;
+  },
+  get ForgetPassword(): Screen {
+    return require('../screens/account/ForgetPassword').default;
+  },
+  get SettingPage(): Screen {
+    return require('../screens/account/SettingPage').default;
+  },
+  get BillingDetails(): Screen {
+    return require('../screens/finance/BillingDetails').default;
+  },
+  get BilLTransaction(): Screen {
+    return require('../screens/finance/BilLTransaction').default;
+  },
+  get Settlement(): Screen {
+    return require('../screens/finance/Settlement').default;
+  },
+  get MagPage(): Screen {
+    return require('../screens/messages/MagPage').default;
+  },
+  get MessageDetails(): Screen {
+    return require('../screens/messages/MessageDetails').default;
+  },
+  get MsgIndex(): Screen {
+    return require('../screens/messages/MsgIndex').default;
+  },
+  get GoShip(): Screen {
+    return require('../screens/orders/GoShip').default;
+  },
+  get LogisticsDetails(): Screen {
+    return require('../screens/orders/LogisticsDetails').default;
+  },
+  get ShopOrderDetail(): Screen {
+    return require('../screens/orders/ShopOrderDetail').default;
+  },
+  get StoreOrderDetail(): Screen {
+    return require('../screens/orders/StoreOrderDetail').default;
+  },
+  get AboutMe(): Screen {
+    return require('../screens/updates/AboutMe').default;
+  },
+};
