@@ -83,11 +83,16 @@ function table(
     later.length ? 'no' : 'yes',
   ]);
   const font = b.app.font;
+  const trimmed = font ? font.glyphs < font.kitGlyphs : false;
   rows.push([
-    'icon font KB; fetched again on a second cold start',
-    font ? `${kb(font.bytes)}; ${refetch === null ? 'n/a' : refetch ? 'yes' : 'no'}` : 'no font',
+    'icon font: KB, glyphs of the kit font; fetched again on a second cold start',
+    font
+      ? `${kb(font.bytes)} KB, ${font.glyphs} of ${font.kitGlyphs}; ${refetch === null ? 'n/a' : refetch ? 'yes' : 'no'}`
+      : 'no font',
     'glyph subset or cached',
-    !font || refetch === false ? 'yes' : `no (the font is ${kb(font.bytes)} KB and fetched again)`,
+    !font || trimmed || refetch === false
+      ? 'yes'
+      : `no (the font is ${kb(font.bytes)} KB, all ${font.glyphs} glyphs, and fetched again)`,
   ]);
   for (const cpu of [1, 4]) {
     const app = stat(starts.app[cpu]);

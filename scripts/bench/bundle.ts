@@ -14,8 +14,27 @@ export type BundleFigures = {
   /** Bytes of the first bundle per npm package ("(app)" for the app's own code). */
   firstByPackage: Map<string, number>;
   allByPackage: Map<string, number>;
-  font?: { file: string; bytes: number };
+  font?: { file: string; bytes: number; glyphs: number; kitGlyphs: number };
 };
+
+/** Glyphs in a TrueType font, from its maxp table. */
+export function glyphCount(font: Buffer): number {
+  const tables = font.readUInt16BE(4);
+  for (let i = 0; i < tables; i++) {
+    const at = 12 + i * 16;
+    if (font.toString('latin1', at, at + 4) === 'maxp')
+      return font.readUInt16BE(font.readUInt32BE(at + 8) + 4);
+  }
+  return 0;
+}
+
+// The UI kit's own icon font, to tell a trimmed copy from the whole.
+const KIT_FONT = join(
+  __dirname,
+  '..',
+  '..',
+  'node_modules/@ant-design/icons-react-native/fonts/antoutline.ttf',
+);
 
 // Libraries that only later screens need: none of their bytes belong in the first bundle.
 export const LATER_ONLY = [
@@ -120,6 +139,13 @@ export function measureBundle(web: string): BundleFigures {
     chunks: all.length,
     firstByPackage,
     allByPackage,
-    font: fontFile ? { file: fontFile, bytes: readFileSync(fontFile).length } : undefined,
+    font: fontFile
+      ? {
+          file: fontFile,
+          bytes: readFileSync(fontFile).length,
+          glyphs: glyphCount(readFileSync(fontFile)),
+          kitGlyphs: glyphCount(readFileSync(KIT_FONT)),
+        }
+      : undefined,
   };
 }
