@@ -60,7 +60,10 @@ export function defaultLoopbackPort(): number {
 }
 
 function write(res: ServerResponse, answer: LoopbackAnswer) {
-  const headers: Record<string, string> = { ...answer.headers };
+  // No connection outlives its answer: the client would keep it for the next request, and the
+  // next test file of this process, with a new server on the same port, would write its first
+  // request to the closed one and see it fail.
+  const headers: Record<string, string> = { Connection: 'close', ...answer.headers };
   let payload = '';
   if (typeof answer.body === 'string') {
     payload = answer.body;
