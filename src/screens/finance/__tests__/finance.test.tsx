@@ -1,5 +1,7 @@
 // The bills, settlement list and settlement detail against a real loopback service, the real
 // store, the real paged list and the real UI kit.
+import '../../../testing/unmountAtOnce';
+
 import DatePicker from '@ant-design/react-native/lib/date-picker';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
@@ -34,9 +36,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => server.reset());
 afterEach(async () => {
-  // Answers still on their way land inside act, then the screen goes.
+  // The screen is gone already; requests still on their way land before the next reset.
   await settle(40);
-  app?.unmount();
   app = undefined;
 });
 
