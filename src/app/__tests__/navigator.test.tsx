@@ -1,3 +1,5 @@
+import '../../testing/unmountAtOnce';
+
 import { CommonActions, StackActions } from '@react-navigation/native';
 import { screen, waitFor } from '@testing-library/react-native';
 

@@ -1,5 +1,7 @@
 // The message center, the notice list and the notice detail against a real loopback service,
 // the real store, the real paged list and the real storage layer.
+import '../../../testing/unmountAtOnce';
+
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
@@ -27,9 +29,8 @@ beforeEach(async () => {
   await AsyncStorage.clear();
 });
 afterEach(async () => {
-  // Answers still on their way land inside act, then the screen goes.
+  // The screen is gone already; requests still on their way land before the next reset.
   await settle(40);
-  app?.unmount();
   app = undefined;
 });
 
