@@ -2,7 +2,7 @@ import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'nod
 import type { AddressInfo, Socket } from 'node:net';
 
 import { nodeStream } from '../../testing/pushStream';
-import { createPushClient } from '../push';
+import { createPushClient, pushLog } from '../push';
 import type { ConnectEvent, PushNotification, TagAliasEvent } from '../push.types';
 
 // A service's push stream: holds each answer open so the test can write events into it.
@@ -133,6 +133,14 @@ describe('push client: stream of notices for the device tags', () => {
   test('reconnects after the service goes away, with pauses that grow while it is down', async () => {
     const { client, connects, token } = recorder();
     stopClient = client.stop;
+    // The pauses the client plans, read from its own log rather than from a clock.
+    client.setLoggerEnable(true);
+    const logged = pushLog().length;
+    const pauses = () =>
+      pushLog()
+        .slice(logged)
+        .filter((line) => line.startsWith('reconnecting in '))
+        .map((line) => Number(line.slice('reconnecting in '.length)));
     client.init({ url: server.url });
     client.addTags({ tags: ['shop12'], sequence: 1 });
     await until(() => server.open.length === 1);
@@ -141,11 +149,9 @@ describe('push client: stream of notices for the device tags', () => {
     server.refuse(503);
     token.value = 'tok-2';
     server.dropAll();
-    await until(() => server.hits.length >= 5, 5000);
-    const gaps = server.hits.slice(2, 5).map((hit, i) => hit.at - server.hits[i + 1].at);
-    expect(gaps[0]).toBeGreaterThanOrEqual(15);
-    expect(gaps[1]).toBeGreaterThanOrEqual(35);
-    expect(gaps[2]).toBeGreaterThanOrEqual(75);
+    await until(() => server.hits.length >= 6, 5000);
+    // Doubling from the first pause, held at the longest.
+    expect(pauses().slice(0, 5)).toEqual([20, 40, 80, 160, 160]);
     expect(server.hits.at(-1)?.headers.authorization).toBe('tok-2');
 
     server.refuse(undefined);
@@ -156,11 +162,12 @@ describe('push client: stream of notices for the device tags', () => {
 
     // A stream that got through starts the pauses afresh.
     const before = server.hits.length;
+    const planned = pauses().length;
     server.dropAll();
     await until(() => server.hits.length === before + 1, 5000);
     await until(() => server.open.length === 1, 5000);
     expect(server.hits.length).toBe(before + 1);
-    expect(server.hits.at(-1)!.at - server.hits.at(-2)!.at).toBeLessThan(150);
+    expect(pauses().slice(planned)).toEqual([20]);
   });
 
   test('survives a service restart on the same port', async () => {
