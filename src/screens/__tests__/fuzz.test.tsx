@@ -348,7 +348,7 @@ test('the mine page draws whatever user record was kept', async () => {
   const warnings = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   try {
     await fc.assert(
-      fc.asyncProperty(fc.oneof(record, anyField), async (user) => {
+      fc.asyncProperty(fc.oneof(record, anyField, fc.constant(Number.NaN)), async (user) => {
         errors.mockClear();
         warnings.mockClear();
         const app = await renderScreen('Tab', MinePage as never, {

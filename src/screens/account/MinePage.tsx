@@ -96,7 +96,11 @@ function Row({
 export default function MinePage() {
   const navigation = useNavigation<Navigation>();
   const dispatch = useDispatch<AppDispatch>();
-  const user = useSelector((state: RootState) => state.loginIn.user);
+  // A kept user that is no record (restored from damaged storage) draws as no user.
+  const user = useSelector((state: RootState) => {
+    const kept: unknown = state.loginIn.user;
+    return kept !== null && typeof kept === 'object' ? state.loginIn.user : null;
+  });
   const mounted = useRef(true);
   const latest = useRef({ navigation, dispatch });
   useEffect(() => {
