@@ -3,6 +3,9 @@ module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src'],
   setupFiles: ['<rootDir>/jest.setup.js'],
+  // Before the testing library's own cleanup, which first yields and lets due timers update a
+  // tree that is still drawn.
+  setupFilesAfterEnv: ['<rootDir>/src/testing/unmountAtOnce.ts'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@ant-design/.*|react-native-svg|react-native-qrcode-svg|react-native-render-html|@native-html/.*|redux-persist|react-redux))',
   ],

@@ -1,5 +1,3 @@
-import '../../testing/unmountAtOnce';
-
 import { CommonActions, StackActions } from '@react-navigation/native';
 import { screen, waitFor } from '@testing-library/react-native';
 

@@ -1,7 +1,6 @@
 // Reloads and next pages of the paged list racing each other: the real list, store and service
 // client against a loopback service whose answers are let out in whatever order the scheduler
 // picks, between the user's pull-downs, reloads and scrolls. Next pages may also fail.
-import '../../testing/unmountAtOnce';
 
 import UIProvider from '@ant-design/react-native/lib/provider';
 import { act, render, screen, waitFor } from '@testing-library/react-native';

@@ -1,5 +1,4 @@
 // The paged list against a real loopback service, the real store and the real service client.
-import '../../testing/unmountAtOnce';
 
 import UIProvider from '@ant-design/react-native/lib/provider';
 import { act, render, screen, waitFor } from '@testing-library/react-native';

@@ -1,6 +1,5 @@
 // The account screens against the real store, the real UI kit and a real loopback service.
 import 'react-native-gesture-handler/jestSetup';
-import '../../../testing/unmountAtOnce';
 
 import Provider from '@ant-design/react-native/lib/provider';
 import AsyncStorage from '@react-native-async-storage/async-storage';

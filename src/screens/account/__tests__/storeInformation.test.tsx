@@ -1,6 +1,5 @@
 // The store information screen against a real loopback service, the real store and the real
 // rich-text renderer.
-import '../../../testing/unmountAtOnce';
 
 import { screen } from '@testing-library/react-native';
 import { Dimensions, Image, StyleSheet, Text } from 'react-native';

@@ -1,6 +1,5 @@
 // The collection tab against the real store, the real UI kit and a real loopback service.
 import '../../../testing/ownPort';
-import '../../../testing/unmountAtOnce';
 
 import Provider from '@ant-design/react-native/lib/provider';
 import AsyncStorage from '@react-native-async-storage/async-storage';

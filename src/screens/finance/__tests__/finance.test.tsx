@@ -1,6 +1,5 @@
 // The bills, settlement list and settlement detail against a real loopback service, the real
 // store, the real paged list and the real UI kit.
-import '../../../testing/unmountAtOnce';
 
 import DatePicker from '@ant-design/react-native/lib/date-picker';
 import { act, fireEvent, screen } from '@testing-library/react-native';

@@ -1,6 +1,5 @@
 // The message center, the notice list and the notice detail against a real loopback service,
 // the real store, the real paged list and the real storage layer.
-import '../../../testing/unmountAtOnce';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';

@@ -1,5 +1,4 @@
 // The mall and store order tabs against the real store, UI kit and a loopback service.
-import '../../../testing/unmountAtOnce';
 
 import UIProvider from '@ant-design/react-native/lib/provider';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';

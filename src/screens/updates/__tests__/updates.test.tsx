@@ -1,6 +1,5 @@
 // The update prompt and the about screen against a real loopback service, on Android.
 import '../../../testing/ownPort';
-import '../../../testing/unmountAtOnce';
 
 import Provider from '@ant-design/react-native/lib/provider';
 import { NavigationContainer } from '@react-navigation/native';
