@@ -35,9 +35,11 @@ export default function App() {
   }, []);
 
   useEffect(() => {
+    // Once the font is in (at once on the web) the wait has nothing left to guard.
+    if (fontReady) return;
     const timer = setTimeout(() => setFontWaitOver(true), FONT_WAIT_MS);
     return () => clearTimeout(timer);
-  }, []);
+  }, [fontReady]);
 
   // A saved login goes straight to the tabs: their code and the HTTP library for the first
   // request are fetched together, before the navigator is drawn (only the web fetches them).
