@@ -17,7 +17,7 @@ export const FIXED_COLOURS: ColourException[] = [
   { fg: '#c7c7cc', why: 'the code button while it cannot be pressed' },
   { fg: '#999999', why: 'the light grey hint "修改" on the mine page' },
   { fg: '#9c9c9c', bg: '#ffffff', why: 'the grey time line and count on an order card' },
-  { fg: '#888888', bg: '#f8f8f8', why: 'the grey specification chips of an order line' },
+  { fg: '#888888', bg: '#f8f8f8', why: 'the grey size and colour chips of an order line' },
   { fg: '#fe5600', bg: '#ffffff', why: 'the orange amount paid on the mall order detail' },
   { fg: '#ff4d4f', bg: '#ffffff', why: 'the red payment method of a collection record' },
   { fg: '#52c41a', bg: '#ffffff', why: 'the green state of a refund record' },

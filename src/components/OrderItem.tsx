@@ -93,10 +93,10 @@ function SpecChips({ specs }: { specs: unknown }) {
   if (chips.length === 0) return null;
   return (
     <View style={styles.chips}>
-      {chips.map((spec, index) => (
+      {chips.map((chip, index) => (
         <View key={index} style={styles.chip}>
           <Text style={styles.chipText}>
-            {`${text(spec.spec_name)}:${text(spec.spec_value)}\u00A0`}
+            {`${text(chip.spec_name)}:${text(chip.spec_value)}\u00A0`}
           </Text>
         </View>
       ))}

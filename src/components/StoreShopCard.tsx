@@ -17,8 +17,8 @@ function specChips(specs: unknown): string[] {
   if (!Array.isArray(specs)) return [];
   return specs
     .map(asRecord)
-    .filter((spec): spec is OrderRecord => spec !== undefined)
-    .map((spec) => `${fieldText(spec.spec_name)}:${fieldText(spec.spec_value)}${NBSP}`);
+    .filter((chip): chip is OrderRecord => chip !== undefined)
+    .map((chip) => `${fieldText(chip.spec_name)}:${fieldText(chip.spec_value)}${NBSP}`);
 }
 
 function GoodsLine({ line }: { line: OrderRecord }) {

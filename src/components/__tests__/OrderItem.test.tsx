@@ -121,7 +121,7 @@ describe('order item: the two forms', () => {
     expect(screen.getByText('x2')).toBeTruthy();
     expect(screen.getByText('¥99.00')).toBeTruthy();
     expect(screen.getByText('实付款 ¥1,288.50')).toBeTruthy();
-    // A plain text in the specification list shows no chip.
+    // A plain text among the chips' records shows no chip.
     expect(screen.getByText('颜色:白色\u00A0')).toBeTruthy();
     expect(screen.getByText('容量:500\u00A0')).toBeTruthy();
     expect(screen.queryByText(/大号/)).toBeNull();
