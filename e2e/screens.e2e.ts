@@ -18,6 +18,7 @@ import {
   openApp,
   ORIGIN,
   resetService,
+  settle,
   shoot,
   smallTargets,
 } from './support';
@@ -93,6 +94,15 @@ async function start(username = 'demo') {
   await visible(page, '商家登录');
   await logIn(page, username);
   await visible(page, '我的');
+  // The login notice fades out over whatever screen comes first; axe would read its colours
+  // mid-fade. Once gone, only the live region still holds its text.
+  const notice = page.getByText('登录成功', { exact: true });
+  expect(
+    await settle(
+      () => notice.count(),
+      (n) => n <= 1,
+    ),
+  ).toBeLessThanOrEqual(1);
   return { context, page, tour };
 }
 
