@@ -6,6 +6,7 @@ import {
   launch,
   logIn,
   newPhone,
+  noticeGone,
   openApp,
   ORIGIN,
   resetService,
@@ -83,6 +84,7 @@ describe('accessibility of the shell and the account screens', () => {
     await page.getByRole('tab', { name: '我的' }).click();
     await visible(page, '修改密码');
     await eventually(() => page.title(), '我的');
+    await noticeGone(page, '登录成功');
     await expectClean(page, 'mine page');
     expect(await smallTargets(page)).toEqual([]);
     const name = await page.getByText(LONG_NAME).boundingBox();

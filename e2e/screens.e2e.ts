@@ -17,8 +17,8 @@ import {
   newPhone,
   openApp,
   ORIGIN,
+  noticeGone,
   resetService,
-  settle,
   shoot,
   smallTargets,
 } from './support';
@@ -94,15 +94,7 @@ async function start(username = 'demo') {
   await visible(page, '商家登录');
   await logIn(page, username);
   await visible(page, '我的');
-  // The login notice fades out over whatever screen comes first; axe would read its colours
-  // mid-fade. Once gone, only the live region still holds its text.
-  const notice = page.getByText('登录成功', { exact: true });
-  expect(
-    await settle(
-      () => notice.count(),
-      (n) => n <= 1,
-    ),
-  ).toBeLessThanOrEqual(1);
+  await noticeGone(page, '登录成功');
   return { context, page, tour };
 }
 
@@ -125,11 +117,20 @@ describe('every screen: read out, touched and quiet', () => {
     await tour.named('group', '总金额 ¥0.00');
     await tour.check('collection');
 
-    await page.getByRole('button', { name: /^选择分类/ }).click();
+    const picker = page.getByRole('button', { name: /^选择分类/ });
+    await picker.click();
     await visible(page, '确定');
     await tour.check('collection category picker');
-    await page.getByText('确定', { exact: true }).click();
-    await page.getByText('确定', { exact: true }).waitFor({ state: 'hidden' });
+    // A picker opened before the categories came in has nothing to confirm: open it again.
+    for (let tries = 1; ; tries++) {
+      await page.getByText('确定', { exact: true }).click();
+      await page.getByText('确定', { exact: true }).waitFor({ state: 'hidden' });
+      if (!(await picker.getAttribute('aria-label'))?.includes('请选择')) break;
+      if (tries === 5) throw new Error('no category could be chosen');
+      await page.waitForTimeout(300);
+      await picker.click();
+      await visible(page, '确定');
+    }
     await page.getByLabel('单价').fill('14.85');
     await page.getByLabel('数量').fill('2');
     // The total is read as one amount, not as a number and a separate unit.

@@ -126,3 +126,16 @@ export function consoleOf(page: Page): string[] {
   page.on('pageerror', (error) => written.push(`pageerror: ${error.message}`));
   return written;
 }
+
+/**
+ * Waits until a notice has faded out: axe would read its colours mid-fade. The live region
+ * keeps the notice's text after it has gone, so one match is left.
+ */
+export async function noticeGone(page: Page, text: string) {
+  const matches = page.getByText(text, { exact: true });
+  const left = await settle(
+    () => matches.count(),
+    (n) => n <= 1,
+  );
+  if (left > 1) throw new Error(`the notice "${text}" is still shown`);
+}
