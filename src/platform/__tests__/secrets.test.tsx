@@ -1,6 +1,5 @@
 // After a real login through the login screen, nothing in the device's plain storage gives
 // away the token, the password, its digest or the saved credentials.
-import '../../testing/ownPort';
 import 'react-native-gesture-handler/jestSetup';
 import Provider from '@ant-design/react-native/lib/provider';
 import AsyncStorage from '@react-native-async-storage/async-storage';

@@ -1,6 +1,5 @@
 // Every screen that reads a service answer, fed generated answers through a loopback service:
 // whatever comes back, the screen keeps drawing, throws nothing and logs no error.
-import '../../testing/ownPort';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import Toast from '@ant-design/react-native/lib/toast';
 import * as fc from 'fast-check';

@@ -1,6 +1,5 @@
 // Every service and login operation under every way a request can go wrong: what the user is
 // told, which event fires, and what the step completes with.
-import '../../testing/ownPort';
 import { listen } from '../../platform/events';
 import { removeItem } from '../../platform/storage';
 import { loginInDone, type AppStore, type AppThunk } from '../../store';

@@ -1,6 +1,5 @@
 // Generated service answers for every operation: whatever comes back, no step fails to its
 // caller, and each completes with what it promises for that answer.
-import '../../testing/ownPort';
 import * as fc from 'fast-check';
 
 import { listen } from '../../platform/events';

@@ -1,5 +1,4 @@
 // The collection tab against the real store, the real UI kit and a real loopback service.
-import '../../../testing/ownPort';
 
 import Provider from '@ant-design/react-native/lib/provider';
 import AsyncStorage from '@react-native-async-storage/async-storage';

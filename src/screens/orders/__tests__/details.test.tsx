@@ -1,5 +1,4 @@
 // Both order details and the tracking screen against the real store and a loopback service.
-import '../../../testing/ownPort';
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, Linking } from 'react-native';

@@ -1,6 +1,5 @@
 // Shipping, the camera permission check and the scanner, against the real store, the real UI
 // kit and a loopback service; the camera itself is a stand-in that reads what a test tells it.
-import '../../../testing/ownPort';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';

@@ -1,5 +1,4 @@
 // The update prompt and the about screen against a real loopback service, on Android.
-import '../../../testing/ownPort';
 
 import Provider from '@ant-design/react-native/lib/provider';
 import { NavigationContainer } from '@react-navigation/native';
