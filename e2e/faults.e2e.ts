@@ -85,7 +85,7 @@ describe('mall order list under service faults', () => {
     await context.close();
   }, 90000);
 
-  test('a success status with a body that is not JSON: a silent login, the empty picture, and the next list sends the new token', async () => {
+  test('a success status with a body that is not JSON: a silent login, the page again with the new token, and the next list sends it too', async () => {
     const { context, page } = await newPhone();
     const notices = await loggedIn(page);
     await dev('POST', 'fault', { path: MALL, status: 200, body: '<html>oops</html>' });
@@ -93,7 +93,9 @@ describe('mall order list under service faults', () => {
     await openMall(page);
     const { access_token: token } = (await (await relogin).json()) as { access_token: string };
     expect(token).toBeTruthy();
-    await page.getByTestId('paged-empty').waitFor();
+    const again = await page.waitForRequest((request) => isMall(request.url()));
+    expect(again.headers().authorization).toBe(token);
+    await cards(page).first().waitFor();
     expect(await notices()).toEqual([]);
 
     const next = page.waitForRequest((request) => isMall(request.url()));

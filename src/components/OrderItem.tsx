@@ -51,6 +51,9 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 export const text = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
+/** An order's identity in a list: its order number. */
+export const orderNumber = (order: OrderRecord): string => text(order.sn);
+
 /** The receiver record the detail and shipping screens show. */
 export function receiverOf(order: OrderRecord): Receiver {
   return {

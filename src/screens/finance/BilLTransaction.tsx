@@ -188,6 +188,7 @@ export default function BilLTransaction(_props: RootScreenProps<'BilLTransaction
               if (isRecord(body)) setBills((current) => ({ ...current, total: body.custom }));
             }}
             itemView={(record) => <RecordRow record={record} tab={bills.tab} />}
+            itemKey={(record) => plainText(record.id)}
             refresh={(handle) => {
               reload.current = handle;
             }}
