@@ -90,12 +90,15 @@ describe('mall order list under service faults', () => {
     const notices = await loggedIn(page);
     await dev('POST', 'fault', { path: MALL, status: 200, body: '<html>oops</html>' });
     const relogin = page.waitForResponse((response) => response.url().includes(LOGIN));
+    const asked: Request[] = [];
+    page.on('request', (request) => {
+      if (isMall(request.url())) asked.push(request);
+    });
     await openMall(page);
     const { access_token: token } = (await (await relogin).json()) as { access_token: string };
     expect(token).toBeTruthy();
-    const again = await page.waitForRequest((request) => isMall(request.url()));
-    expect(again.headers().authorization).toBe(token);
     await cards(page).first().waitFor();
+    expect(asked.map((request) => request.headers().authorization).slice(-1)).toEqual([token]);
     expect(await notices()).toEqual([]);
 
     const next = page.waitForRequest((request) => isMall(request.url()));

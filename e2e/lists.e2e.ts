@@ -157,17 +157,76 @@ describe('paged list journeys', () => {
       expect(box).toMatchObject({ scrollable: true, pageScrolls: false });
       expect(box.bottom).toBeLessThanOrEqual(844);
       expect(box.scrollHeight).toBeGreaterThan(box.clientHeight);
-      expect(asked).toEqual([1]);
 
-      for (const next of [2, 3]) {
+      // Each end reached asks for exactly the next page, until the last one is in.
+      let ends = 0;
+      while (ends < 3 && !(await page.getByText('已加载全部').filter({ visible: true }).count())) {
+        const before = [...asked];
         await toEnd(page, journey.listId);
         await page.waitForTimeout(1500);
-        expect(asked).toEqual(Array.from({ length: next }, (_, i) => i + 1));
+        expect(asked).toEqual([...before, before.length + 1]);
+        ends++;
       }
+      expect(ends).toBeGreaterThan(0);
+      expect(asked).toEqual(Array.from({ length: asked.length }, (_, i) => i + 1));
       await shoot(page, `list-end-${name.replace(' ', '-')}`);
       await context.close();
     },
   );
+
+  test('a long list keeps every row reachable scrolling down and back up, with a bounded number of cards drawn', async () => {
+    const { context, page } = await newPhone();
+    await loggedIn(page);
+    const journey = JOURNEYS[0];
+    await journey.open(page);
+    await page.locator('[data-testid^="order-"]').first().waitFor();
+    const seen = new Map<string, number>();
+    let most = 0;
+    const look = async () => {
+      const now = await page.evaluate(() =>
+        Array.from(document.querySelectorAll('[data-testid^="order-"]')).map((el) => {
+          const box = el.getBoundingClientRect();
+          return { id: el.getAttribute('data-testid')!, top: box.top, bottom: box.bottom };
+        }),
+      );
+      most = Math.max(most, now.length);
+      for (const card of now) {
+        if (card.bottom > 0 && card.top < 844) seen.set(card.id, (seen.get(card.id) ?? 0) + 1);
+      }
+      return now;
+    };
+    const step = (dy: number) =>
+      scroller(page, journey.listId).evaluate((node, by) => {
+        const all = [node, ...Array.from(node.querySelectorAll('div'))] as HTMLElement[];
+        const el = all.find((d) => {
+          const overflow = getComputedStyle(d).overflowY;
+          return (overflow === 'auto' || overflow === 'scroll') && d.clientHeight > 0;
+        }) as HTMLElement;
+        el.scrollBy(0, by);
+        return el.scrollTop;
+      }, dy);
+    // Down through five pages, a screen at a time.
+    while (!(await page.getByText('已加载全部').isVisible()) && seen.size < 50) {
+      await step(600);
+      await page.waitForTimeout(120);
+      await look();
+    }
+    const down = [...seen.keys()];
+    expect(down.length).toBeGreaterThanOrEqual(40);
+    // Back to the top: every card comes back, in the order it was listed.
+    seen.clear();
+    for (let top = await step(0); top > 0; top = await step(-600)) {
+      await page.waitForTimeout(120);
+      await look();
+    }
+    await look();
+    expect(down.every((id) => seen.has(id))).toBe(true);
+    expect(most).toBeLessThanOrEqual(30);
+    // What is drawn is in list order, as a screen reader reads it.
+    const drawnNow = (await look()).map((card) => card.id);
+    expect(drawnNow).toEqual(down.slice(0, drawnNow.length));
+    await context.close();
+  });
 
   test('a pull-down asks for page 1 as soon as the finger is lifted and shows the refresh time', async () => {
     const { context, page } = await newPhone();

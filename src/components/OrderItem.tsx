@@ -1,7 +1,8 @@
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Receiver, RootStackParamList } from '../app/routes';
+import { Picture } from '../platform/picture';
 import { formatMoney, formatTime } from '../services/format';
 import { DebouncedPress } from './DebouncedPress';
 import { readOut } from './readOut';
@@ -153,7 +154,14 @@ export function OrderItem(props: OrderItemProps) {
           >
             <View style={styles.lineMain}>
               {mall && typeof line.goods_image === 'string' && line.goods_image !== '' ? (
-                <Image source={{ uri: line.goods_image }} style={styles.picture} />
+                <Picture
+                  uri={line.goods_image}
+                  width={90}
+                  height={90}
+                  radius={4}
+                  gap={10}
+                  background="#F2F2F2"
+                />
               ) : mall ? (
                 <View style={styles.picture} />
               ) : null}

@@ -253,8 +253,8 @@ function PagedView<T extends object>(props: PagedListProps<T> & { numColumns: nu
   const listed = useRef(new Set<string>());
 
   const load = useCallback(
-    (page: number, renewed = false) => {
-      const ticket = page === 1 && !renewed ? ++generation.current : generation.current;
+    (page: number) => {
+      const ticket = page === 1 ? ++generation.current : generation.current;
       const mine: Loading = { ticket, page };
       if (page === 1) {
         reload.current = mine;
@@ -286,39 +286,37 @@ function PagedView<T extends object>(props: PagedListProps<T> & { numColumns: nu
         foot.set(page !== 1 ? 'loading' : endedRef.current ? 'ended' : 'none');
         const p = latest.current;
         const size = pageSizeOf(p.pageLimit);
-        // An answer to a login that has ended since (logout) is nobody's business any more.
-        const session = sessionMark();
         let body: unknown;
-        try {
-          const extra =
-            typeof p.httpApiPostData === 'function' ? p.httpApiPostData() : p.httpApiPostData;
-          const fields: Fields = {
-            page_no: page,
-            page_size: size,
-            ...(isRecord(extra) ? extra : {}),
-          };
-          body =
-            p.httpType === true
-              ? await ServiceClient.get(p.httpApiMethod, fields)
-              : await ServiceClient.post(p.httpApiMethod, fields);
-        } catch {
-          // The service client has shown its notice; keep the rows and leave the loading state.
-          if (current()) endWithout(true);
-          return;
-        }
-        if (!isCurrentSession(session)) {
-          if (current()) endWithout(false);
-          return;
-        }
-        const expired = !isRecord(body) || body.code === 403;
-        if (expired) {
-          // Once logged in again, the same page is asked for again, once.
-          const again = await silentLogin(dispatch);
-          if (again && !renewed && current() && isCurrentSession(session)) {
-            settle();
-            load(page, true);
+        let expired = false;
+        // Once logged in again, the same page is asked for again, once.
+        for (let attempt = 0; attempt < 2; attempt++) {
+          // An answer to a login that has ended since (logout) is nobody's business any more.
+          const session = sessionMark();
+          try {
+            const extra =
+              typeof p.httpApiPostData === 'function' ? p.httpApiPostData() : p.httpApiPostData;
+            const fields: Fields = {
+              page_no: page,
+              page_size: size,
+              ...(isRecord(extra) ? extra : {}),
+            };
+            body =
+              p.httpType === true
+                ? await ServiceClient.get(p.httpApiMethod, fields)
+                : await ServiceClient.post(p.httpApiMethod, fields);
+          } catch {
+            // The service client has shown its notice; keep the rows, leave the loading state.
+            if (current()) endWithout(true);
             return;
           }
+          if (!isCurrentSession(session)) {
+            if (current()) endWithout(false);
+            return;
+          }
+          expired = !isRecord(body) || body.code === 403;
+          if (!expired || attempt > 0) break;
+          const again = await silentLogin(dispatch);
+          if (!again || !current() || !isCurrentSession(session)) break;
         }
         if (!current()) return;
         if (page === 1 && typeof p.firstSuccess === 'function') {
