@@ -9,6 +9,7 @@ import { OrderItem, text, type OrderRecord } from '../../components/OrderItem';
 import { PagedList, type ReloadHandle } from '../../components/PagedList';
 import { QrCodeView } from '../../components/QrCodeView';
 import type { AppDispatch, RootState } from '../../store';
+import { sellsInStore } from '../../store/flags';
 import {
   cancelWithReason,
   OrderListFrame,
@@ -32,7 +33,7 @@ export const STORE_TABS: readonly StatusTab[] = [
 type Props = TabScreenProps<'StoreOrder'>;
 
 export default function StoreOrder({ navigation }: Props) {
-  const enabled = useSelector((state: RootState) => state.loginIn.user?.store_status === 1);
+  const enabled = useSelector((state: RootState) => sellsInStore(state.loginIn.user));
   if (!enabled) return <BannerHeader pagetitle="门店订单" orderimg={storeTip} />;
   return <StoreOrders navigation={navigation} />;
 }
