@@ -11,10 +11,11 @@ export type FieldValue = string | number | boolean | null | undefined;
 export type Fields = { readonly [name: string]: FieldValue };
 
 /**
- * For one request: send this token (or none) instead of the stored one; `renew: false` keeps a
- * rejected token from starting a silent login (the login request itself).
+ * For one request: send this token (or none) instead of the stored one; `quiet` shows no
+ * notice for it (a background check that repeats must not flash a toast at every failure);
+ * `renew: false` keeps a rejected token from starting a silent login (the login request itself).
  */
-export type RequestOptions = { token?: string | null; renew?: false };
+export type RequestOptions = { token?: string | null; quiet?: boolean; renew?: false };
 
 export type ServiceClientApi = {
   get<T = unknown>(path: string, params?: Fields | null, options?: RequestOptions): Promise<T>;
@@ -68,6 +69,8 @@ export type ServiceClientOptions = {
 };
 
 export const REQUEST_TIMEOUT_MS = 20000;
+/** Shown when the service took longer than the time-out, so a wait never ends in silence. */
+export const TIMEOUT_NOTICE = '网络请求超时，请稍后重试';
 const TOKEN_KEY = 'token';
 const FORM_TYPE = 'application/x-www-form-urlencoded';
 
@@ -184,6 +187,8 @@ export function createServiceClient({
       response = await client.request({ method, url, data, headers, signal: controller.signal });
     } catch {
       // No response: time-out, no connection, or the request could not be prepared.
+      if (controller.signal.aborted && !options?.quiet && isCurrentSession(mark))
+        getTodu(TIMEOUT_NOTICE, 1, 'neterr');
       throw undefined;
     } finally {
       if (timer !== undefined) clearTimeout(timer);
@@ -211,7 +216,7 @@ export function createServiceClient({
       if (!isCurrentSession(mark)) throw body;
     }
     if (response.status === 403) emit('untoken', true);
-    else if (response.status !== 401) getTodu(messageOf(body), 1, 'fail');
+    else if (response.status !== 401 && !options?.quiet) getTodu(messageOf(body), 1, 'fail');
     throw body;
   }
 
