@@ -55,8 +55,14 @@ describe('mall order list under service faults', () => {
     await openMall(page);
     await visible(page, '系统繁忙');
     await page.getByTestId('paged-empty').waitFor();
+    // The live region reads a notice out a moment after it shows.
+    await page.waitForFunction(() =>
+      document.querySelector('[data-testid="notice-live"]')?.textContent?.includes('系统繁忙'),
+    );
     expect(await notices()).toEqual(['系统繁忙']);
     expect(await cards(page).count()).toBe(0);
+    // A failed first page leaves a way to try again.
+    await page.getByRole('button', { name: '加载失败，点击重试' }).waitFor();
     await shoot(page, 'fault-500');
 
     // The fault answered once; the next status tab is a new list that loads.
