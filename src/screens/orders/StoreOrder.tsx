@@ -1,5 +1,5 @@
-import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
@@ -33,7 +33,18 @@ function firstGoodsName(order: OrderRecord | undefined): string {
  * store order. While the list is not shown the reload waits until it is shown again.
  */
 function useReloadOnPayment(reload: () => void) {
-  const focused = useIsFocused();
+  // Outside a navigator (a test drawing the list alone) the list counts as shown.
+  const navigation = useContext(NavigationContext);
+  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return;
+    const stopFocus = navigation.addListener('focus', () => setFocused(true));
+    const stopBlur = navigation.addListener('blur', () => setFocused(false));
+    return () => {
+      stopFocus();
+      stopBlur();
+    };
+  }, [navigation]);
   const missed = useRef(false);
   useEffect(() => {
     if (focused && missed.current) {
