@@ -21,6 +21,7 @@ import { PICKER_STYLES, wheelLabel } from '../../components/pickerStyles';
 import { TextField } from '../../components/TextField';
 import { setStatusBar } from '../../platform/statusbar';
 import type { AppDispatch, RootState } from '../../store';
+import { sellsInStore } from '../../store/flags';
 import { UpdatePrompt } from '../updates/UpdatePrompt';
 import { formatMoney } from '../../services/format';
 import { storeTypeList } from '../../services/operations';
@@ -65,7 +66,7 @@ function Required({ label }: { label: string }) {
 export default function Receive(_props: TabScreenProps<'Receive'>) {
   const dispatch = useDispatch<AppDispatch>();
   const user = useSelector((state: RootState) => state.loginIn.user);
-  const storeEnabled = Number(user?.store_status) === 1;
+  const storeEnabled = sellsInStore(user);
 
   const [storelist, setStorelist] = useState<Category[]>([]);
   const [pickerValue, setPickerValue] = useState<PickerValue[] | ''>('');

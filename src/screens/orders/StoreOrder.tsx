@@ -11,6 +11,7 @@ import { PaymentQrDialog } from '../../components/PaymentQrDialog';
 import * as push from '../../platform/push';
 import { onPaymentLanded, pushedTradeSn } from '../../services/paymentWatch';
 import type { AppDispatch, RootState } from '../../store';
+import { sellsInStore } from '../../store/flags';
 import {
   cancelWithReason,
   OrderListFrame,
@@ -76,7 +77,7 @@ export const STORE_TABS: readonly StatusTab[] = [
 type Props = TabScreenProps<'StoreOrder'>;
 
 export default function StoreOrder({ navigation }: Props) {
-  const enabled = useSelector((state: RootState) => state.loginIn.user?.store_status === 1);
+  const enabled = useSelector((state: RootState) => sellsInStore(state.loginIn.user));
   if (!enabled) return <BannerHeader pagetitle="门店订单" orderimg={storeTip} />;
   return <StoreOrders navigation={navigation} />;
 }
