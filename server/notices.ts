@@ -105,7 +105,13 @@ export function noticeDetail(ctx: Ctx, user: AuthUser, rawId: string) {
 }
 
 /** Stores a notice and pushes it to the devices tagged with its shop. */
-export function createNotice(ctx: Ctx, shopId: number, type: NoticeType, content: string) {
+export function createNotice(
+  ctx: Ctx,
+  shopId: number,
+  type: NoticeType,
+  content: string,
+  extras: Record<string, string> = {},
+) {
   const sendTime = ctx.nowS();
   const id = Number(
     ctx.db
@@ -117,7 +123,7 @@ export function createNotice(ctx: Ctx, shopId: number, type: NoticeType, content
   const delivered = ctx.push.publish(`shop${shopId}`, {
     title: NOTICE_TITLES[type],
     content,
-    extras: { messageId: String(id) },
+    extras: { ...extras, messageId: String(id) },
   });
   return {
     id,
