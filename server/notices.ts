@@ -114,11 +114,9 @@ export function createNotice(ctx: Ctx, shopId: number, type: NoticeType, content
       )
       .run(shopId, type, content, sendTime).lastInsertRowid,
   );
-  const delivered = ctx.push.publish(`shop${shopId}`, {
-    title: NOTICE_TITLES[type],
-    content,
-    extras: { messageId: String(id) },
-  });
+  const message = { title: NOTICE_TITLES[type], content, extras: { messageId: String(id) } };
+  const delivered = ctx.push.publish(`shop${shopId}`, message);
+  ctx.gateway?.deliver(`shop${shopId}`, message);
   return {
     id,
     shop_id: shopId,
