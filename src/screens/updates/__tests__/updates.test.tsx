@@ -4,7 +4,7 @@ import Provider from '@ant-design/react-native/lib/provider';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Linking, NativeModules, Platform } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 import type { RootStackParamList } from '../../../app/routes';
 import { startLoopbackServer, type LoopbackServer } from '../../../testing/loopback';
@@ -67,7 +67,6 @@ afterEach(() => {
   notices.restore();
   jest.restoreAllMocks();
   Platform.OS = originalOS;
-  delete (NativeModules as Record<string, unknown>).ToolModule;
 });
 
 async function settle(ms = 50) {
@@ -226,18 +225,17 @@ describe('about screen: version and the manual check', () => {
     }
   });
 
-  test('on iOS: no check button, the version from the native tool module', async () => {
+  test('on iOS: no check button, the installed version from the tool interface', async () => {
     Platform.OS = 'ios';
-    (NativeModules as Record<string, unknown>).ToolModule = {
-      getAppVersion: (answer: (error: unknown, version?: string) => void) => answer(null, '2.3.1'),
-    };
+    installed.name = '2.3.1';
     await renderAbout();
     expect(screen.getByText('v2.3.1')).toBeTruthy();
     expect(screen.queryByRole('button', { name: '版本更新' })).toBeNull();
   });
 
-  test('on iOS without the native tool module the line keeps v0', async () => {
+  test('on iOS without an installed version the line keeps v0', async () => {
     Platform.OS = 'ios';
+    installed.name = '';
     await renderAbout();
     expect(screen.getByText('v0')).toBeTruthy();
     expect(log).toHaveBeenCalledWith('[about] version', expect.any(Error));
