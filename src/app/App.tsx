@@ -11,6 +11,7 @@ import { createAppStore } from '../store';
 import { AppNavigator } from './AppNavigator';
 import { conDitonState } from './console';
 import { useLaterReady } from './later';
+import { startSession } from './session';
 
 // One store per process, built when this module loads: the keeper starts reading the saved
 // "root" entry straight away, before anything is drawn.
@@ -28,6 +29,9 @@ export default function App() {
   const restored = useSyncExternalStore(subscribeRestore, isRestored, isRestored);
   const fontReady = useIconFont();
   const [fontWaitOver, setFontWaitOver] = useState(false);
+
+  // Token and browser-wide login rules hold from the first request on.
+  useEffect(() => startSession(store, persistor), []);
 
   useEffect(() => {
     hideSplash();

@@ -19,6 +19,7 @@ import { lazyScreen } from './lazyScreen';
 import { createLinking } from './linking';
 import { createStatusBarPolicy, navigationRef, TAB_ROUTES } from './navigation';
 import type { RootStackParamList } from './routes';
+import { showTabs } from './session';
 
 // The tabs and the screens opened later: fetched after the login screen on the web (see
 // later.web.ts); screens with heavy libraries (camera, rich text, web page) have a chunk each.
@@ -96,6 +97,12 @@ export function AppNavigator() {
   const onStateChange = useMemo(() => createStatusBarPolicy(), []);
   // An address opened afresh lands above the gate route of the login state it finds.
   const linking = useMemo(() => createLinking(isSuccess ? 'Tab' : 'Login'), [isSuccess]);
+
+  // A login that lands while the agreement or recovery is open leads to the tabs, not to that
+  // screen alone.
+  useEffect(() => {
+    if (isSuccess) showTabs();
+  }, [isSuccess]);
 
   // Logged out: what comes after the login screen is fetched while the user types, once the
   // login screen has been drawn.

@@ -18,13 +18,10 @@ import { useDispatch, useSelector } from 'react-redux';
 import type { RootStackParamList } from '../../app/routes';
 import { DebouncedTouchable } from '../../components/DebouncedPress';
 import { showAlert, showKitAlert } from '../../platform/alert';
-import { listen } from '../../platform/events';
 import { isAllowReceiveNotifiction } from '../../platform/nativeModules';
 import { loginOut } from '../../services/login';
-import { getTodu } from '../../services/notice';
 import { settings } from '../../services/settings';
 import type { AppDispatch, RootState } from '../../store';
-import { replaceWithLogin } from './Login';
 
 type Navigation = StackNavigationProp<RootStackParamList>;
 type GridRoute = 'Settlement' | 'StoreInformation' | 'MsgIndex' | 'BilLTransaction';
@@ -105,23 +102,9 @@ export default function MinePage() {
 
   useEffect(() => {
     mounted.current = true;
-    const stopListening = listen('untoken', (rejected) => {
-      if (!rejected) return;
-      const { navigation, dispatch } = latest.current;
-      // Taken now: by the completion step this page may be gone with the tabs, the stack not.
-      const stack = navigation.getParent<StackNavigationProp<RootStackParamList>>();
-      void dispatch(
-        loginOut({
-          success: () => {
-            if (stack) replaceWithLogin(stack);
-            getTodu('登录过期', 1, 'info');
-          },
-        }),
-      );
-    });
+    // A rejected token is handled for the whole app from start-up (see the app's session).
     return () => {
       mounted.current = false;
-      stopListening();
     };
   }, []);
 

@@ -17,16 +17,18 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import type { TabScreenProps } from '../../app/routes';
 import { BannerHeader } from '../../components/BannerHeader';
-import { QrCodeView } from '../../components/QrCodeView';
+import { FADED_LAYER, QrCodeView } from '../../components/QrCodeView';
 import { readOut } from '../../components/readOut';
 import { PICKER_STYLES, wheelLabel } from '../../components/pickerStyles';
 import { TextField } from '../../components/TextField';
 import { setStatusBar } from '../../platform/statusbar';
 import type { AppDispatch, RootState } from '../../store';
+import { sellsInStore } from '../../store/flags';
 import { UpdatePrompt } from '../updates/UpdatePrompt';
 import { formatMoney } from '../../services/format';
 import { storeTypeList } from '../../services/operations';
 import {
+  amountText,
   categoriesFrom,
   createQrCodeOk,
   debounceGenerate,
@@ -61,7 +63,7 @@ function Required({ label }: { label: string }) {
 export default function Receive(_props: TabScreenProps<'Receive'>) {
   const dispatch = useDispatch<AppDispatch>();
   const user = useSelector((state: RootState) => state.loginIn.user);
-  const storeEnabled = Number(user?.store_status) === 1;
+  const storeEnabled = sellsInStore(user);
 
   const [storelist, setStorelist] = useState<Category[]>([]);
   const [pickerValue, setPickerValue] = useState<PickerValue[] | ''>('');
@@ -72,6 +74,9 @@ export default function Receive(_props: TabScreenProps<'Receive'>) {
   const [qrvalue, setQrvalue] = useState('');
   const [isqrvalue, setIsqrvalue] = useState(false);
   const [visible, setVisible] = useState(false);
+  // A payment-code request under way: the button takes no press until it is answered.
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
   const live = useRef(true);
 
   // First showing: categories, push registration; an expired login is renewed silently.
@@ -105,8 +110,7 @@ export default function Receive(_props: TabScreenProps<'Receive'>) {
   const total = totalOf(unitprice, quantity, money);
   const enabled = !isqrvalue && total !== 0 && total !== '';
 
-  const onClose = () => {
-    setVisible((open) => !open);
+  const clearForm = () => {
     setRemarks('');
     setMoney('');
     setUnitprice('');
@@ -114,24 +118,41 @@ export default function Receive(_props: TabScreenProps<'Receive'>) {
     setIsqrvalue(false);
     setPickerValue('');
   };
-
-  const generate = () => {
-    const path = pickerValue === '' ? [] : pickerValue;
-    void createQrCodeOk(dispatch, { path, remarks, total, unitprice, quantity }, (name) => {
-      if (!live.current) return;
-      setQrvalue(name);
-      setIsqrvalue(true);
-      Keyboard.dismiss();
-      onClose();
-    });
+  // An answer opens the dialog and closing it closes it: never a toggle, so one press is
+  // one dialog whatever the order of events.
+  const onClose = () => {
+    setVisible(false);
+    clearForm();
   };
 
-  const changePrice = (text: string) => {
+  const generate = async () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    const path = pickerValue === '' ? [] : pickerValue;
+    try {
+      await createQrCodeOk(dispatch, { path, remarks, total, unitprice, quantity }, (name) => {
+        if (!live.current) return;
+        setQrvalue(name);
+        setIsqrvalue(true);
+        Keyboard.dismiss();
+        setVisible(true);
+        clearForm();
+      });
+    } finally {
+      busyRef.current = false;
+      if (live.current) setBusy(false);
+    }
+  };
+
+  const changePrice = (typed: string) => {
+    const text = amountText(typed);
     setUnitprice(text);
     setIsqrvalue(false);
     setMoney(Number(readField(text)) * Number(readField(quantity)));
   };
-  const changeQuantity = (text: string) => {
+  const changeQuantity = (typed: string) => {
+    const text = amountText(typed);
     setQuantity(text);
     setIsqrvalue(false);
     setMoney(Number(readField(unitprice)) * Number(readField(text)));
@@ -224,8 +245,12 @@ export default function Receive(_props: TabScreenProps<'Receive'>) {
           />
           <Button
             type="primary"
-            disabled={!enabled}
-            onPress={() => debounceGenerate(generate)}
+            disabled={!enabled || busy}
+            loading={busy}
+            accessibilityState={{ disabled: !enabled || busy, busy }}
+            onPress={() => {
+              if (!busyRef.current) debounceGenerate(() => void generate());
+            }}
             style={styles.generate}
             accessibilityLabel="生成二维码"
           >
@@ -317,5 +342,5 @@ const styles = StyleSheet.create({
   qrTitle: { color: '#4385F5', fontSize: 16 },
   qrBody: { alignItems: 'center', paddingVertical: 44 },
   closeButton: { alignSelf: 'center', marginTop: 20, padding: 8 },
-  close: { width: 28, height: 28, opacity: 0.6 },
+  close: { width: 28, height: 28, opacity: 0.6, ...FADED_LAYER },
 });

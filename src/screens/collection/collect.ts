@@ -88,6 +88,13 @@ export async function loginSilently(dispatch: AppDispatch, show: (answer: unknow
   show(await dispatch(storeTypeList()));
 }
 
+/** What a price or quantity field keeps of typed or pasted text: digits and one decimal point. */
+export function amountText(typed: string): string {
+  const kept = String(typed ?? '').replace(/[^0-9.]/g, '');
+  const point = kept.indexOf('.');
+  return point < 0 ? kept : kept.slice(0, point + 1) + kept.slice(point + 1).replace(/\./g, '');
+}
+
 /** An empty field reads as 0; any other text as the number it spells (or not-a-number). */
 export const readField = (text: string | number): number =>
   typeof text === 'number' ? text : text.trim() === '' ? 0 : Number(text);

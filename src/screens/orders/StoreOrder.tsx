@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { Image, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import type { TabScreenProps } from '../../app/routes';
@@ -7,8 +7,9 @@ import { BannerHeader } from '../../components/BannerHeader';
 import { DebouncedPress } from '../../components/DebouncedPress';
 import { OrderItem, text, type OrderRecord } from '../../components/OrderItem';
 import { PagedList, type ReloadHandle } from '../../components/PagedList';
-import { QrCodeView } from '../../components/QrCodeView';
+import { FADED_LAYER, QrCodeView } from '../../components/QrCodeView';
 import type { AppDispatch, RootState } from '../../store';
+import { sellsInStore } from '../../store/flags';
 import {
   cancelWithReason,
   OrderListFrame,
@@ -32,7 +33,7 @@ export const STORE_TABS: readonly StatusTab[] = [
 type Props = TabScreenProps<'StoreOrder'>;
 
 export default function StoreOrder({ navigation }: Props) {
-  const enabled = useSelector((state: RootState) => state.loginIn.user?.store_status === 1);
+  const enabled = useSelector((state: RootState) => sellsInStore(state.loginIn.user));
   if (!enabled) return <BannerHeader pagetitle="门店订单" orderimg={storeTip} />;
   return <StoreOrders navigation={navigation} />;
 }
@@ -144,7 +145,5 @@ const styles = StyleSheet.create({
   code: { alignItems: 'center', paddingVertical: 44 },
   // 44 points to tap, the picture 20 points under the card.
   close: { alignSelf: 'center', marginTop: 12, padding: 8 },
-  // HACK: in the browser a faded picture inside the dialog draws a dark box around itself, so
-  // the close picture shows unfaded there.
-  closePicture: { width: 28, height: 28, opacity: Platform.OS === 'web' ? 1 : 0.6 },
+  closePicture: { width: 28, height: 28, opacity: 0.6, ...FADED_LAYER },
 });

@@ -11,6 +11,7 @@ import { Provider as StoreProvider } from 'react-redux';
 import type { TabParamList } from '../../../app/routes';
 import { listen } from '../../../platform/events';
 import { getItem, setItem } from '../../../platform/storage';
+import { TIMEOUT_NOTICE } from '../../../services/client';
 import { createAppStore, type AppStore, type RootState } from '../../../store';
 import { startLoopbackServer, type LoopbackServer } from '../../../testing/loopback';
 import { recordNotices } from '../../../testing/notices';
@@ -223,33 +224,35 @@ describe('collection tab: total, validation and the payment code request', () =>
     expect(screen.queryByText('二维码收款')).toBeNull();
   });
 
-  test.each([
-    { name: 'no category chosen', choose: false, price: '12.5', quantity: '2', say: '请选择分类' },
-    {
-      name: 'a negative total',
-      choose: true,
-      price: '-3',
-      quantity: '2',
-      say: '金额只能为正整数或小数',
-    },
-    {
-      name: 'text that is no number',
-      choose: true,
-      price: '1x',
-      quantity: '2',
-      say: '金额只能为正整数或小数',
-    },
-  ])('$name: "$say", no request, the form unchanged', async ({ choose, price, quantity, say }) => {
+  test('no category chosen: "请选择分类", no request, the form unchanged', async () => {
     await renderReceive();
-    if (choose) await chooseFirstCategory();
-    fill(price, quantity);
-    if (price === '-3') expect(totalText()).toBe('¥-6.00');
+    fill('12.5', '2');
     expect(generateButton()).toBeEnabled();
     await press();
-    expect(messages()).toEqual(['loading:生成中', `info:${say}`]);
+    expect(messages()).toEqual(['loading:生成中', 'info:请选择分类']);
     expect(requestsTo('seller/trade/create/store2')).toHaveLength(0);
-    expect(screen.getByLabelText('单价').props.value).toBe(price);
+    expect(screen.getByLabelText('单价').props.value).toBe('12.5');
   });
+
+  test.each([
+    { typed: '-3', kept: '3' },
+    { typed: '1x', kept: '1' },
+    { typed: '1.2.3', kept: '1.23' },
+    { typed: '1e5', kept: '15' },
+    { typed: ' 12.50 ', kept: '12.50' },
+    { typed: '.5', kept: '.5' },
+    { typed: 'abc', kept: '' },
+  ])(
+    'price and quantity keep only digits and one point: "$typed" → "$kept"',
+    async ({ typed, kept }) => {
+      await renderReceive();
+      fill(typed, typed);
+      expect(screen.getByLabelText('单价').props.value).toBe(kept);
+      expect(screen.getByLabelText('数量').props.value).toBe(kept);
+      const product = Number(kept || 0) ** 2;
+      expect(totalText()).toBe(`¥${product.toFixed(2)}`);
+    },
+  );
 
   test('the button stays disabled while the total is zero or empty', async () => {
     await renderReceive();
@@ -275,11 +278,11 @@ describe('collection tab: total, validation and the payment code request', () =>
     expect(requestsTo('seller/trade/create/store2')).toHaveLength(1);
   });
 
-  test('two presses 400 ms apart send two requests; the second answer closes the dialog again', async () => {
+  test('two presses 400 ms apart make one order and one dialog; the button is busy until the answer', async () => {
     serve({
       'seller/trade/create/store2': (i) => ({
         body: { name: `http://127.0.0.1/pay/T${i + 1}` },
-        delayMs: i === 0 ? 200 : 400,
+        delayMs: 700,
       }),
     });
     await renderReceive();
@@ -287,11 +290,47 @@ describe('collection tab: total, validation and the payment code request', () =>
     fill('10', '1');
     fireEvent.press(generateButton());
     await settle(400);
-    // The first answer is still on its way: the form is still filled.
+    // The first request is under way: the button is busy and takes no press.
+    expect(requestsTo('seller/trade/create/store2')).toHaveLength(1);
+    expect(generateButton()).toBeDisabled();
+    expect(generateButton()).toBeBusy();
     fireEvent.press(generateButton());
+    await settle(350);
+    expect(generateButton()).toBeDisabled();
     await until(() => screen.queryByText('二维码收款') !== null);
-    await until(() => requestsTo('seller/trade/create/store2').length === 2);
-    await until(() => screen.queryByText('二维码收款') === null);
+    await settle(800);
+    expect(requestsTo('seller/trade/create/store2')).toHaveLength(1);
+    expect(screen.queryByText('二维码收款')).not.toBeNull();
+  });
+
+  test('a payment code request that times out ends with the time-out notice and frees the button', async () => {
+    serve({ 'seller/trade/create/store2': () => ({ noAnswer: true }) });
+    await renderReceive();
+    await chooseFirstCategory();
+    fill('10', '1');
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      fireEvent.press(generateButton());
+      act(() => jest.advanceTimersByTime(300));
+      while (requestsTo('seller/trade/create/store2').length === 0)
+        await act(() => new Promise((resolve) => setImmediate(resolve)));
+      await act(async () => {
+        jest.advanceTimersByTime(19_000);
+      });
+      expect(generateButton()).toBeDisabled();
+      await act(async () => {
+        jest.advanceTimersByTime(1_000);
+      });
+      for (let i = 0; i < 20 && !messages().includes(`offline:${TIMEOUT_NOTICE}`); i += 1)
+        await act(() => new Promise((resolve) => setImmediate(resolve)));
+    } finally {
+      jest.useRealTimers();
+    }
+    await settle();
+    expect(messages()).toEqual(['loading:生成中', `offline:${TIMEOUT_NOTICE}`]);
+    expect(screen.queryByText('二维码收款')).toBeNull();
+    expect(totalText()).toBe('¥10.00');
+    expect(generateButton()).toBeEnabled();
   });
 
   test('an empty answer keeps the form and the dialog closed', async () => {
