@@ -5,7 +5,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Image,
   Keyboard,
-  Modal,
   Platform,
   ScrollView,
   StyleSheet,
@@ -17,7 +16,6 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import type { TabScreenProps } from '../../app/routes';
 import { BannerHeader } from '../../components/BannerHeader';
-import { FADED_LAYER, QrCodeView } from '../../components/QrCodeView';
 import { readOut } from '../../components/readOut';
 import { PICKER_STYLES, wheelLabel } from '../../components/pickerStyles';
 import { TextField } from '../../components/TextField';
@@ -35,16 +33,21 @@ import {
   depthOf,
   isExpiredLogin,
   loginSilently,
+  pathLabels,
   readField,
   registerPush,
   totalOf,
   type Category,
   type Total,
+  watchTargetOf,
 } from './collect';
+import { PaymentQrDialog } from '../../components/PaymentQrDialog';
+import type { WatchTarget } from '../../services/paymentWatch';
+
+type Collected = { amount: Total; category: string; remark: string; target?: WatchTarget };
 
 const BANNER = require('../../static/home/home_bg.png');
 const ARROW = require('../../static/public/select.png');
-const CLOSE = require('../../static/public/close.png');
 
 type PickerValue = string | number;
 
@@ -74,6 +77,8 @@ export default function Receive(_props: TabScreenProps<'Receive'>) {
   const [qrvalue, setQrvalue] = useState('');
   const [isqrvalue, setIsqrvalue] = useState(false);
   const [visible, setVisible] = useState(false);
+  // What the open dialog collects, as it stood at the press, and the order behind the code.
+  const [collected, setCollected] = useState<Collected>();
   // A payment-code request under way: the button takes no press until it is answered.
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
@@ -130,15 +135,21 @@ export default function Receive(_props: TabScreenProps<'Receive'>) {
     busyRef.current = true;
     setBusy(true);
     const path = pickerValue === '' ? [] : pickerValue;
+    const category = pathLabels(storelist, path);
     try {
-      await createQrCodeOk(dispatch, { path, remarks, total, unitprice, quantity }, (name) => {
-        if (!live.current) return;
-        setQrvalue(name);
-        setIsqrvalue(true);
-        Keyboard.dismiss();
-        setVisible(true);
-        clearForm();
-      });
+      await createQrCodeOk(
+        dispatch,
+        { path, remarks, total, unitprice, quantity },
+        (name, answer) => {
+          if (!live.current) return;
+          setCollected({ amount: total, category, remark: remarks, target: watchTargetOf(answer) });
+          setQrvalue(name);
+          setIsqrvalue(true);
+          Keyboard.dismiss();
+          setVisible(true);
+          clearForm();
+        },
+      );
     } finally {
       busyRef.current = false;
       if (live.current) setBusy(false);
@@ -258,34 +269,16 @@ export default function Receive(_props: TabScreenProps<'Receive'>) {
           </Button>
         </View>
       </ScrollView>
-      <Modal
+      <PaymentQrDialog
         visible={visible}
-        transparent
-        animationType="fade"
-        onRequestClose={onClose}
-        aria-label="二维码收款"
-      >
-        <View style={styles.mask} accessibilityViewIsModal>
-          <View style={styles.qrCard}>
-            <View style={styles.qrHead}>
-              <Text style={styles.qrTitle} accessibilityRole="header">
-                二维码收款
-              </Text>
-            </View>
-            <View style={styles.qrBody}>
-              <QrCodeView qrvalue={qrvalue} size={220} label="收款二维码" />
-            </View>
-          </View>
-          <TouchableOpacity
-            onPress={onClose}
-            accessibilityRole="button"
-            accessibilityLabel="关闭"
-            style={styles.closeButton}
-          >
-            <Image source={CLOSE} style={styles.close} />
-          </TouchableOpacity>
-        </View>
-      </Modal>
+        qrvalue={qrvalue}
+        label="收款二维码"
+        amount={collected?.amount}
+        category={collected?.category}
+        remark={collected?.remark}
+        target={collected?.target}
+        onClose={onClose}
+      />
       {Platform.OS === 'android' ? <UpdatePrompt /> : null}
     </View>
   );
@@ -325,22 +318,4 @@ const styles = StyleSheet.create({
     backgroundColor: '#4385F5',
     borderColor: '#fff',
   },
-  mask: {
-    flex: 1,
-    margin: 0,
-    padding: 22,
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.5)',
-  },
-  qrCard: { backgroundColor: '#fff', borderRadius: 10, overflow: 'hidden' },
-  qrHead: {
-    height: 52,
-    backgroundColor: '#F6F6F6',
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-  },
-  qrTitle: { color: '#4385F5', fontSize: 16 },
-  qrBody: { alignItems: 'center', paddingVertical: 44 },
-  closeButton: { alignSelf: 'center', marginTop: 20, padding: 8 },
-  close: { width: 28, height: 28, opacity: 0.6, ...FADED_LAYER },
 });

@@ -7,6 +7,7 @@ import { login, loginOut } from '../../services/login';
 import { debounce, getTodu } from '../../services/notice';
 import { createQrCode, storeTypeList } from '../../services/operations';
 import { joinURL, settings } from '../../services/settings';
+import type { WatchTarget } from '../../services/paymentWatch';
 import type { AppDispatch } from '../../store';
 
 /** A service category as the cascading picker takes it. */
@@ -38,6 +39,29 @@ export function categoriesFrom(answer: unknown): Category[] {
     );
   }
   return out;
+}
+
+/** The labels of a chosen path, joined as the picker shows them. */
+export function pathLabels(tree: Category[], path: (string | number)[]): string {
+  const labels: string[] = [];
+  let level: Category[] | undefined = tree;
+  for (const value of path) {
+    const node: Category | undefined = level?.find((entry) => entry.value === value);
+    if (!node) break;
+    labels.push(node.label);
+    level = node.children;
+  }
+  return labels.join(' ');
+}
+
+/**
+ * The order a payment-code answer names, when it carries a trade number (the reference
+ * service adds it); without one the dialog only shows the code.
+ */
+export function watchTargetOf(answer: Record<string, unknown>): WatchTarget | undefined {
+  const { trade_sn: tradeSn, sn } = answer;
+  if (typeof tradeSn !== 'string' || tradeSn === '') return undefined;
+  return typeof sn === 'string' && sn !== '' ? { tradeSn, sn } : { tradeSn };
 }
 
 /** Levels of the deepest branch, so the picker shows one column per level. */
@@ -123,7 +147,7 @@ export type Generation = {
 export async function createQrCodeOk(
   dispatch: AppDispatch,
   { path, remarks, total, unitprice, quantity }: Generation,
-  onName: (name: string) => void,
+  onName: (name: string, answer: Record<string, unknown>) => void,
 ) {
   getTodu('生成中', 1, 'loading');
   if (path.length === 0) {
@@ -145,7 +169,7 @@ export async function createQrCodeOk(
     createQrCode('SJ', path[path.length - 1], total, remarks, quantity, unitprice),
   );
   if (!isRecord(body) || body.name === undefined || body.name === null) return;
-  onName(String(body.name));
+  onName(String(body.name), body);
 }
 
 /** Of presses in quick succession only the last one generates, 300 ms after it. */
