@@ -25,6 +25,7 @@ import { sellsInStore } from '../../store/flags';
 import { UpdatePrompt } from '../updates/UpdatePrompt';
 import { formatMoney } from '../../services/format';
 import { storeTypeList } from '../../services/operations';
+import { takeCategories } from '../../services/prefetch';
 import {
   amountText,
   categoriesFrom,
@@ -91,7 +92,7 @@ export default function Receive(_props: TabScreenProps<'Receive'>) {
       if (live.current) setStorelist(categoriesFrom(answer));
     };
     void (async () => {
-      const first = await dispatch(storeTypeList());
+      const first = await (takeCategories() ?? dispatch(storeTypeList()));
       if (isExpiredLogin(first)) await loginSilently(dispatch, show);
       else show(first);
     })();
