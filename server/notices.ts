@@ -120,11 +120,13 @@ export function createNotice(
       )
       .run(shopId, type, content, sendTime).lastInsertRowid,
   );
-  const delivered = ctx.push.publish(`shop${shopId}`, {
+  const message = {
     title: NOTICE_TITLES[type],
     content,
     extras: { ...extras, messageId: String(id) },
-  });
+  };
+  const delivered = ctx.push.publish(`shop${shopId}`, message);
+  ctx.gateway?.deliver(`shop${shopId}`, message);
   return {
     id,
     shop_id: shopId,

@@ -6,7 +6,6 @@ import {
   type ImageSourcePropType,
   InteractionManager,
   Linking,
-  NativeModules,
   Platform,
   ScrollView,
   StyleSheet,
@@ -19,6 +18,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import type { RootStackParamList } from '../../app/routes';
 import { DebouncedTouchable } from '../../components/DebouncedPress';
 import { showAlert, showKitAlert } from '../../platform/alert';
+import { isAllowReceiveNotifiction } from '../../platform/nativeModules';
 import { loginOut } from '../../services/login';
 import { settings } from '../../services/settings';
 import type { AppDispatch, RootState } from '../../store';
@@ -44,14 +44,10 @@ const GRID: { title: string; icon: ImageSourcePropType; route: GridRoute }[] = [
 const DEFAULT_PHOTO = require('../../static/mine/userimg.png');
 const ARROW = require('../../static/public/select.png');
 
-type PermissionModule = { isAllowReceiveNotifiction?: (answer: (allowed: number) => void) => void };
-
 // iOS only: offer the system settings when notifications are switched off.
 function promptForNotifications(isLive: () => boolean) {
-  const module = NativeModules.PermissionModule as PermissionModule | undefined;
-  if (typeof module?.isAllowReceiveNotifiction !== 'function') return;
   try {
-    module.isAllowReceiveNotifiction((allowed) => {
+    isAllowReceiveNotifiction((allowed) => {
       if (allowed !== 0 || !isLive()) return;
       showKitAlert('通知', '打开系统通知, 第一时间知道订单状态。', [
         { text: '关闭' },

@@ -1,3 +1,4 @@
+import { navigationRef } from '../../app/navigation';
 import { emit } from '../../platform/events';
 import * as push from '../../platform/push';
 import { getItem, setItem } from '../../platform/storage';
@@ -176,6 +177,8 @@ export const debounceGenerate = (generate: () => void) => debounce(generate, 300
 
 /** The service's stream of notices for the device's tags, under the base address. */
 export const PUSH_STREAM = 'push/stream';
+/** Where a phone registers its push token for the tags, to be reached while the app sleeps. */
+export const PUSH_DEVICES = 'push/devices';
 
 /** The push tag of a shop: "shop" and its id in decimal; none for a record without an id. */
 export function shopTag(shopId: unknown): string | undefined {
@@ -188,7 +191,10 @@ export function shopTag(shopId: unknown): string | undefined {
  * "pushmsg". Returns what undoes it when the screen goes away with the tabs at logout.
  */
 export function registerPush(shopId: unknown): () => void {
-  push.init({ url: joinURL(settings.serverURL, PUSH_STREAM) });
+  push.init({
+    url: joinURL(settings.serverURL, PUSH_STREAM),
+    devices: joinURL(settings.serverURL, PUSH_DEVICES),
+  });
   push.setLoggerEnable(true);
   const tag = shopTag(shopId);
   if (tag) push.addTags({ tags: [tag], sequence: 1 });
@@ -203,10 +209,15 @@ export function registerPush(shopId: unknown): () => void {
     }
   });
   const stopTags = push.addTagAliasListener(() => undefined);
+  // A notice tapped in the system tray opens the message center.
+  const stopOpened = push.addNotificationOpenedListener(() => {
+    if (navigationRef.isReady()) navigationRef.navigate('MsgIndex');
+  });
   return () => {
     stopConnect();
     stopNotices();
     stopTags();
+    stopOpened();
     push.stop();
   };
 }

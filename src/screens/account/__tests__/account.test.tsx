@@ -9,7 +9,8 @@ import { createStackNavigator, type StackScreenProps } from '@react-navigation/s
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createHash } from 'node:crypto';
 import type { ComponentType } from 'react';
-import { Alert, Linking, NativeModules, Platform, Text, View } from 'react-native';
+import { getPermissionsAsync } from 'expo-notifications';
+import { Alert, Linking, Platform, Text, View } from 'react-native';
 import { Provider as StoreProvider, useSelector } from 'react-redux';
 
 import { navigationRef } from '../../../app/navigation';
@@ -29,6 +30,9 @@ import SettingPage from '../SettingPage';
 import WebViewScreen from '../WebViewScreen';
 
 // The system web view is native; this stand-in records its inputs and can fail a load.
+// The system's notification permission, asked through the notification library.
+jest.mock('expo-notifications', () => ({ getPermissionsAsync: jest.fn() }));
+
 jest.mock('react-native-webview', () => {
   const React = jest.requireActual<typeof import('react')>('react');
   const { View: NativeView } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -802,23 +806,25 @@ describe('a rejected token, heard from start-up', () => {
 
 describe('mine page: notification permission prompt on iOS', () => {
   let openURL: jest.SpyInstance;
+  const permissions = getPermissionsAsync as jest.Mock;
   beforeEach(() => {
     openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   });
   afterEach(() => {
     openURL.mockRestore();
-    delete (NativeModules as Record<string, unknown>).PermissionModule;
+    permissions.mockReset();
   });
 
-  const withAnswer = (answer: (cb: (allowed: number) => void) => void) => {
-    (NativeModules as Record<string, unknown>).PermissionModule = {
-      isAllowReceiveNotifiction: jest.fn(answer),
-    };
-  };
+  // iOS reports its authorisation status: 1 denied, 2 authorised, 3 provisional.
+  const withStatus = (status: number) =>
+    permissions.mockResolvedValue({ granted: status === 2, ios: { status } });
 
-  it('offers the system settings when notifications are off', async () => {
+  it.each([
+    ['denied', 1],
+    ['not asked yet', 0],
+  ])('offers the system settings when notifications are %s', async (_case, status) => {
     expect(Platform.OS).toBe('ios');
-    withAnswer((cb) => cb(0));
+    withStatus(status);
     app = await renderApp({ state: LOGGED_IN });
     await until(() => screen.queryByText('通知') !== null);
     expect(screen.getByText('打开系统通知, 第一时间知道订单状态。')).toBeTruthy();
@@ -828,28 +834,16 @@ describe('mine page: notification permission prompt on iOS', () => {
   });
 
   it.each([
-    ['allowed', (cb: (allowed: number) => void) => cb(1)],
-    [
-      'a failing query',
-      () => {
-        throw new Error('native failure');
-      },
-    ],
+    ['allowed', () => withStatus(2)],
+    ['allowed quietly', () => withStatus(3)],
+    ['a failing query', () => permissions.mockRejectedValue(new Error('native failure'))],
   ])('shows nothing when %s', async (_case, answer) => {
-    withAnswer(answer);
+    answer();
     app = await renderApp({ state: LOGGED_IN });
     await settle(50);
-    const module = (NativeModules as Record<string, { isAllowReceiveNotifiction: jest.Mock }>)
-      .PermissionModule;
-    expect(module.isAllowReceiveNotifiction).toHaveBeenCalledTimes(1);
+    expect(permissions).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('通知')).toBeNull();
     expect(screen.getByText('示例小店')).toBeTruthy();
-  });
-
-  it('keeps quiet without the native module', async () => {
-    app = await renderApp({ state: LOGGED_IN });
-    await settle(50);
-    expect(screen.queryByText('通知')).toBeNull();
   });
 });
 
