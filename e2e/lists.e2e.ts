@@ -205,12 +205,18 @@ describe('paged list journeys', () => {
         el.scrollBy(0, by);
         return el.scrollTop;
       }, dy);
+    // The keyboard focus on the first card stays with it, however far the list scrolls.
+    const focused = page.locator('[data-testid^="order-"] [role="button"]').first();
+    await focused.focus();
     // Down through five pages, a screen at a time.
     while (!(await page.getByText('已加载全部').isVisible()) && seen.size < 50) {
       await step(600);
       await page.waitForTimeout(120);
       await look();
     }
+    expect(await focused.evaluate((el) => el.isConnected && document.activeElement === el)).toBe(
+      true,
+    );
     const down = [...seen.keys()];
     expect(down.length).toBeGreaterThanOrEqual(40);
     // Back to the top: every card comes back, in the order it was listed.

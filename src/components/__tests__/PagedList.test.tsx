@@ -4,6 +4,7 @@ import UIProvider from '@ant-design/react-native/lib/provider';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createHash } from 'node:crypto';
 import { Dimensions, FlatList, StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider as StoreProvider } from 'react-redux';
 
 import { getItem, removeItem, setItem } from '../../platform/storage';
@@ -44,7 +45,10 @@ beforeEach(async () => {
 let store: AppStore;
 let handles: ReloadHandle[];
 
-async function renderList(props: Partial<PagedListProps<Item>> = {}) {
+async function renderList(
+  props: Partial<PagedListProps<Item>> = {},
+  insets?: { top: number; bottom: number },
+) {
   ({ store } = await createTestStore({
     loginIn: { status: '登录成功', isSuccess: true, user: { username: 'demo' } },
   }));
@@ -56,10 +60,22 @@ async function renderList(props: Partial<PagedListProps<Item>> = {}) {
     refresh: (handle) => handles.push(handle),
     ...props,
   };
+  const list = <PagedList<Item> {...all} />;
   const view = render(
     <UIProvider>
       <StoreProvider store={store as never}>
-        <PagedList<Item> {...all} />
+        {insets ? (
+          <SafeAreaProvider
+            initialMetrics={{
+              frame: { x: 0, y: 0, width: 390, height: 844 },
+              insets: { ...insets, left: 0, right: 0 },
+            }}
+          >
+            {list}
+          </SafeAreaProvider>
+        ) : (
+          list
+        )}
       </StoreProvider>
     </UIProvider>,
   );
@@ -381,6 +397,18 @@ describe('paged list: list view settings', () => {
     expect(screen.getByText('列表头')).toBeTruthy();
     // Two rows of two columns: one separator between them.
     expect(screen.getAllByText('分隔')).toHaveLength(1);
+  });
+});
+
+describe('paged list: room for the notch and the home bar', () => {
+  it('leaves the safe-area insets out of a height worked out from the window', async () => {
+    pages({ 1: { data: items(1, 4) } });
+    await renderList({ offsetStyle: { offset: 88 } }, { top: 47, bottom: 34 });
+    await screen.findByText('商品4');
+    expect(screen.UNSAFE_getByType(FlatList).props.style).toEqual({
+      height: Dimensions.get('window').height - 128 - 47 - 34,
+      width: '100%',
+    });
   });
 });
 
