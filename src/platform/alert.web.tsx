@@ -10,7 +10,7 @@ type DialogProps = {
   title: string;
   message: string;
   buttons: PromptButton[];
-  field?: { defaultValue: string; placeholder: string; secure: boolean };
+  field?: { defaultValue: string; placeholder: string; secure: boolean; maxLength?: number };
   onGone: () => void;
 };
 
@@ -106,6 +106,7 @@ function Dialog({ title, message, buttons, field, onGone }: DialogProps) {
             placeholder={field.placeholder}
             placeholderTextColor="#8C8C8C"
             secureTextEntry={field.secure}
+            maxLength={field.maxLength}
             aria-label={field.placeholder || title || message}
             onSubmitEditing={() => choose(list[list.length - 1])}
           />
@@ -161,6 +162,7 @@ export const showPrompt = ((title, message, buttons, options = {}) => {
       defaultValue: options.defaultValue ?? '',
       placeholder: options.placeholder ?? '',
       secure: options.secure === true,
+      maxLength: options.maxLength,
     },
   });
 }) satisfies AlertApi['showPrompt'];

@@ -21,6 +21,7 @@ import { getTodu } from '../../services/notice';
 import { Companieslist, ShopShip } from '../../services/operations';
 import type { AppDispatch } from '../../store';
 import { TopBar } from '../../components/TopBar';
+import { ordersChanged } from './orderList';
 
 const SCAN = require('../../static/order/scan.png');
 const CHEVRON = require('../../static/public/select.png');
@@ -49,6 +50,9 @@ export default function GoShip({ navigation, route }: RootScreenProps<'GoShip'>)
   const [couriers, setCouriers] = useState<Courier[]>([]);
   const [picked, setPicked] = useState<PickerValue[]>([]);
   const [shipNo, setShipNo] = useState('');
+  // A shipment under way: "提交" takes no press until the service has answered.
+  const [shipping, setShipping] = useState(false);
+  const busy = useRef(false);
   const live = useRef(true);
 
   useEffect(() => {
@@ -70,10 +74,26 @@ export default function GoShip({ navigation, route }: RootScreenProps<'GoShip'>)
   const chosen =
     picked.length > 0 ? couriers.find((c) => String(c.value) === String(picked[0])) : undefined;
 
-  const ship = async (courier: Courier) => {
-    const body = await dispatch(ShopShip(String(orderSn), shipNo, courier.value, courier.label));
-    if (body === undefined || !live.current) return;
+  // Blanks around the number are not part of it; the rest goes as typed or scanned.
+  const trackingNo = shipNo.trim();
+
+  const ship = async (courier: Courier, number: string) => {
+    if (busy.current) return;
+    busy.current = true;
+    setShipping(true);
+    const body = await dispatch(ShopShip(String(orderSn), number, courier.value, courier.label));
+    busy.current = false;
+    if (body === undefined) {
+      // Refused (the order may have been shipped or cancelled meanwhile) or unanswered: the
+      // list shows the order as the service has it now.
+      ordersChanged();
+      if (live.current) setShipping(false);
+      return;
+    }
+    // The order is shipped whether or not this screen is still open: the list hears of it.
     emit('success', true);
+    if (!live.current) return;
+    setShipping(false);
     navigation.push('ShopOrderDetail', {
       orderSn,
       useradd,
@@ -85,19 +105,20 @@ export default function GoShip({ navigation, route }: RootScreenProps<'GoShip'>)
   };
 
   const onSubmit = () => {
-    if (!hasOrder || shipNo === '' || !chosen) {
+    if (busy.current) return;
+    if (!hasOrder || trackingNo === '' || !chosen) {
       getTodu('请检查参数填写是否完整', 1, 'info');
       return;
     }
     const courier = chosen;
     showAlert('', '确认发货?', [
       { text: '否', style: 'cancel' },
-      { text: '是', onPress: () => void ship(courier) },
+      { text: '是', onPress: () => void ship(courier, trackingNo) },
     ]);
   };
 
   const receiverLine = `${fieldText(useradd?.name)} ${fieldText(useradd?.ship_mobile)}`;
-  const canSubmit = hasOrder && shipNo !== '';
+  const canSubmit = hasOrder && trackingNo !== '' && !shipping;
 
   return (
     <TopBar
@@ -174,7 +195,7 @@ export default function GoShip({ navigation, route }: RootScreenProps<'GoShip'>)
               disabled={!canSubmit}
               accessibilityRole="button"
               accessibilityLabel="提交"
-              accessibilityState={{ disabled: !canSubmit }}
+              accessibilityState={{ disabled: !canSubmit, busy: shipping }}
             >
               <Text style={styles.submitText}>提交</Text>
             </TouchableOpacity>

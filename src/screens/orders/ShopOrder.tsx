@@ -1,6 +1,6 @@
 import Modal from '@ant-design/react-native/lib/modal';
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import type { TabScreenProps } from '../../app/routes';
@@ -13,6 +13,7 @@ import type { AppDispatch, RootState } from '../../store';
 import {
   cancelWithReason,
   OrderListFrame,
+  reloadOnOrderChange,
   SearchBox,
   StatusTabs,
   type StatusTab,
@@ -36,15 +37,21 @@ export default function ShopOrder({ navigation }: Props) {
   // The latest list's reload handle; a shipment elsewhere reloads it.
   const reloadRef = useRef<ReloadHandle | null>(null);
 
-  useEffect(
-    () =>
-      listen('success', (shipped) => {
-        if (shipped !== true || !reloadRef.current) return;
-        reloadRef.current.onRefresh(true);
-        reloadRef.current.isRefreshing(true);
-      }),
-    [],
-  );
+  useEffect(() => {
+    const reload = () => {
+      if (!reloadRef.current) return;
+      reloadRef.current.onRefresh(true);
+      reloadRef.current.isRefreshing(true);
+    };
+    const stopShipped = listen('success', (shipped) => {
+      if (shipped === true) reload();
+    });
+    const stopChanged = reloadOnOrderChange(reload);
+    return () => {
+      stopShipped();
+      stopChanged();
+    };
+  }, []);
 
   if (!enabled) return <BannerHeader pagetitle="商城订单" orderimg={mallTip} />;
   return <MallOrders navigation={navigation} reloadRef={reloadRef} />;
@@ -130,7 +137,7 @@ function MallOrders({
         visible={visible}
         transparent
         title="二维码收款"
-        maskClosable={WEB_MASK_CLOSES}
+        maskClosable={false}
         onClose={closeQr}
         onRequestClose={() => {
           closeQr();
@@ -144,9 +151,6 @@ function MallOrders({
     </OrderListFrame>
   );
 }
-
-// A browser has no system back action to close the dialog with; a tap beside it does instead.
-const WEB_MASK_CLOSES = Platform.OS === 'web';
 
 const styles = StyleSheet.create({
   list: { flex: 1 },

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
@@ -12,6 +12,7 @@ import type { AppDispatch, RootState } from '../../store';
 import {
   cancelWithReason,
   OrderListFrame,
+  reloadOnOrderChange,
   SearchBox,
   StatusTabs,
   type StatusTab,
@@ -49,6 +50,14 @@ function StoreOrders({ navigation }: Pick<Props, 'navigation'>) {
   const keepHandle = useCallback((handle: ReloadHandle) => {
     reloadRef.current = handle;
   }, []);
+  useEffect(
+    () =>
+      reloadOnOrderChange(() => {
+        reloadRef.current?.onRefresh(true);
+        reloadRef.current?.isRefreshing(true);
+      }),
+    [],
+  );
 
   const itemView = useCallback(
     (order: OrderRecord) => (
