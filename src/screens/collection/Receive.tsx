@@ -19,7 +19,8 @@ import type { TabScreenProps } from '../../app/routes';
 import { BannerHeader } from '../../components/BannerHeader';
 import { QrCodeView } from '../../components/QrCodeView';
 import { readOut } from '../../components/readOut';
-import { PICKER_STYLES, wheelLabel } from '../../components/pickerStyles';
+import { useKitPicker, type PickerList } from '../../components/kitPicker';
+import { wheelLabel } from '../../components/pickerStyles';
 import { TextField } from '../../components/TextField';
 import { setStatusBar } from '../../platform/statusbar';
 import type { AppDispatch, RootState } from '../../store';
@@ -74,17 +75,39 @@ export default function Receive(_props: TabScreenProps<'Receive'>) {
   const [visible, setVisible] = useState(false);
   const live = useRef(true);
 
-  // First showing: categories, push registration; an expired login is renewed silently.
+  const [categoryList, setCategoryList] = useState<PickerList>('loading');
+  // Categories; an expired login is renewed silently. Anything but a list is a failed load,
+  // which the picker says and asks again for when it next opens.
+  const loadCategories = async () => {
+    const show = (answer: unknown) => {
+      if (!live.current) return;
+      setStorelist(categoriesFrom(answer));
+      setCategoryList(Array.isArray(answer) ? 'ready' : 'failed');
+    };
+    const first = await dispatch(storeTypeList());
+    if (isExpiredLogin(first)) {
+      await loginSilently(dispatch, show);
+      // No second answer (the login was refused): the list is still missing.
+      if (live.current) setCategoryList((state) => (state === 'loading' ? 'failed' : state));
+    } else show(first);
+  };
+  const categoryPicker = useKitPicker({
+    title: '选择分类',
+    columns: ['一级分类', '二级分类', '三级分类'].slice(0, depthOf(storelist)),
+    list: {
+      state: categoryList,
+      size: storelist.length,
+      retry: () => {
+        setCategoryList('loading');
+        void loadCategories();
+      },
+    },
+  });
+
+  // First showing: categories, push registration.
   useEffect(() => {
     live.current = true;
-    const show = (answer: unknown) => {
-      if (live.current) setStorelist(categoriesFrom(answer));
-    };
-    void (async () => {
-      const first = await dispatch(storeTypeList());
-      if (isExpiredLogin(first)) await loginSilently(dispatch, show);
-      else show(first);
-    })();
+    void loadCategories();
     const stopPush = registerPush(user?.shop_id);
     return () => {
       live.current = false;
@@ -145,11 +168,10 @@ export default function Receive(_props: TabScreenProps<'Receive'>) {
         <Image source={BANNER} style={styles.banner} resizeMode="cover" />
         <View style={styles.card}>
           <Picker
+            {...categoryPicker}
             data={storelist}
             cols={depthOf(storelist)}
-            title="选择分类"
             value={pickerValue === '' ? [] : pickerValue}
-            styles={PICKER_STYLES}
             renderLabel={wheelLabel}
             onOk={(value) => {
               setPickerValue(value);

@@ -4,7 +4,8 @@ import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { RootScreenProps } from '../../app/routes';
 import { PagedList } from '../../components/PagedList';
-import { dateWheelLabel, PICKER_STYLES } from '../../components/pickerStyles';
+import { useKitPicker } from '../../components/kitPicker';
+import { dateWheelLabel } from '../../components/pickerStyles';
 import { readOut } from '../../components/readOut';
 import { isRecord, plainText, secondsText } from '../../components/recordText';
 import { TopBar } from '../../components/TopBar';
@@ -120,6 +121,7 @@ export default function BilLTransaction(_props: RootScreenProps<'BilLTransaction
   };
 
   const total = totalText(bills.total);
+  const monthPicker = useKitPicker({ title: '开始日期', columns: ['年份', '月份'] });
 
   return (
     <TopBar
@@ -128,12 +130,11 @@ export default function BilLTransaction(_props: RootScreenProps<'BilLTransaction
         <View style={styles.page}>
           <View style={styles.header}>
             <DatePicker
+              {...(monthPicker as object)}
               precision="month"
-              title="开始日期"
               defaultValue={new Date()}
               minDate={FIRST_MONTH}
               maxDate={LAST_MONTH}
-              styles={PICKER_STYLES}
               renderLabel={(type, data) =>
                 type === 'year'
                   ? dateWheelLabel(`${data}年`, data === FIRST_MONTH.getFullYear())

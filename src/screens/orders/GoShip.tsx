@@ -13,7 +13,8 @@ import { useDispatch } from 'react-redux';
 
 import type { RootScreenProps } from '../../app/routes';
 import { asRecord, fieldText } from '../../components/orderRecord';
-import { PICKER_STYLES, wheelLabel } from '../../components/pickerStyles';
+import { useKitPicker, type PickerList } from '../../components/kitPicker';
+import { wheelLabel } from '../../components/pickerStyles';
 import { showAlert } from '../../platform/alert';
 import { checkCameraPermission } from '../../platform/cameraPermission';
 import { emit, listen } from '../../platform/events';
@@ -48,6 +49,7 @@ export default function GoShip({ navigation, route }: RootScreenProps<'GoShip'>)
   const { orderSn, useradd } = params;
   const dispatch = useDispatch<AppDispatch>();
   const [couriers, setCouriers] = useState<Courier[]>([]);
+  const [courierList, setCourierList] = useState<PickerList>('loading');
   const [picked, setPicked] = useState<PickerValue[]>([]);
   const [shipNo, setShipNo] = useState('');
   // A shipment under way: "提交" takes no press until the service has answered.
@@ -58,9 +60,7 @@ export default function GoShip({ navigation, route }: RootScreenProps<'GoShip'>)
   useEffect(() => {
     live.current = true;
     const stop = listen('qrvalue', (text) => setShipNo(String(text)));
-    void dispatch(Companieslist()).then((body) => {
-      if (live.current) setCouriers(courierItems(body));
-    });
+    void loadCouriers();
     void checkCameraPermission();
     return () => {
       live.current = false;
@@ -69,6 +69,26 @@ export default function GoShip({ navigation, route }: RootScreenProps<'GoShip'>)
     // Set up once, when first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  async function loadCouriers() {
+    const body = await dispatch(Companieslist());
+    if (!live.current) return;
+    setCouriers(courierItems(body));
+    // Anything but a list is a failed load: the picker says so and asks again when next opened.
+    setCourierList(Array.isArray(body) ? 'ready' : 'failed');
+  }
+  const courierPicker = useKitPicker({
+    title: '选择物流公司',
+    columns: ['物流公司'],
+    list: {
+      state: courierList,
+      size: couriers.length,
+      retry: () => {
+        setCourierList('loading');
+        void loadCouriers();
+      },
+    },
+  });
 
   const hasOrder = orderSn !== undefined && orderSn !== null && String(orderSn) !== '';
   const chosen =
@@ -160,11 +180,10 @@ export default function GoShip({ navigation, route }: RootScreenProps<'GoShip'>)
                 </TouchableOpacity>
               </View>
               <Picker
+                {...courierPicker}
                 data={couriers}
                 cols={1}
-                title="选择物流公司"
                 value={picked}
-                styles={PICKER_STYLES}
                 renderLabel={wheelLabel}
                 onChange={(value) => setPicked(value)}
                 onOk={(value) => setPicked(value)}

@@ -7,6 +7,7 @@ import { Alert, type AlertButton } from 'react-native';
 import { listen } from '../../../platform/events';
 import { startLoopbackServer, type LoopbackServer } from '../../../testing/loopback';
 import { renderOrderScreens, settle } from '../../../testing/orderScreens';
+import { layOutPicker } from '../../../testing/picker';
 
 type Permission = { granted: boolean; canAskAgain: boolean; status: string };
 
@@ -274,6 +275,36 @@ describe('shipping: the submit rules', () => {
     await settle();
     expect(screen.getByText('请检查参数填写是否完整')).toBeTruthy();
     expect(alerts).toHaveLength(0);
+  });
+});
+
+describe('shipping: a courier list that could not be loaded', () => {
+  const couriersAsked = () => server.requests.filter((r) => r.path.endsWith('/list')).length;
+  const openCouriers = () => fireEvent.press(screen.getByRole('button', { name: /^物流公司/ }));
+
+  it('is asked for again each time the picker opens, which says when it failed', async () => {
+    couriersAnswer = { status: 500, body: { message: '服务繁忙' } };
+    await openShipping();
+    openCouriers();
+    await waitFor(() => expect(couriersAsked()).toBe(2));
+    await settle();
+    await layOutPicker();
+    expect(screen.getByText('加载失败，请关闭后重试')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    await settle(400);
+
+    couriersAnswer = { status: 200, body: COURIERS };
+    openCouriers();
+    await waitFor(() => expect(couriersAsked()).toBe(3));
+    await settle();
+    await layOutPicker();
+    fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    await settle(400);
+    expect(screen.getByRole('button', { name: '物流公司 顺丰速运' })).toBeTruthy();
+    // Loaded now: opening again asks nothing.
+    openCouriers();
+    await settle();
+    expect(couriersAsked()).toBe(3);
   });
 });
 

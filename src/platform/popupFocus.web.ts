@@ -1,0 +1,100 @@
+import { useEffect, useRef } from 'react';
+
+import type { PopupFocusApi } from './popupFocus.types';
+
+const FOCUSABLE = 'input, textarea, button, [tabindex="0"]';
+
+// The kit draws its popups in a portal, a frame or two after they are asked for.
+function whenDrawn(anchorId: string, found: (anchor: HTMLElement) => void): () => void {
+  let frame = 0;
+  let tries = 0;
+  const look = () => {
+    const anchor = document.getElementById(anchorId);
+    if (anchor) found(anchor);
+    else if (++tries < 120) frame = requestAnimationFrame(look);
+  };
+  frame = requestAnimationFrame(look);
+  return () => cancelAnimationFrame(frame);
+}
+
+// The card: the outermost box around the anchor that is still not the whole window.
+function cardOf(anchor: HTMLElement): HTMLElement {
+  let card = anchor;
+  while (
+    card.parentElement &&
+    card.parentElement.getBoundingClientRect().height < innerHeight - 1
+  ) {
+    card = card.parentElement;
+  }
+  return card;
+}
+
+function scrollers(card: HTMLElement): HTMLElement[] {
+  return Array.from(card.querySelectorAll<HTMLElement>('div')).filter((el) => {
+    const { overflowY } = getComputedStyle(el);
+    return (overflowY === 'auto' || overflowY === 'scroll') && el.scrollHeight > el.clientHeight;
+  });
+}
+
+/**
+ * HACK: the UI kit's popups (picker, modal) are plain boxes on the web: no dialog role, the
+ * focus stays behind them and Escape does nothing. This gives the drawn card the dialog role,
+ * names its wheels, moves the focus in, keeps Tab inside and hands the focus back, in the
+ * manner of the app's own dialogs (alert.web.tsx). Remove once the kit does this itself.
+ */
+export const usePopupFocus = (({ open, anchorId, label, columns, onEscape }) => {
+  const escape = useRef(onEscape);
+  useEffect(() => {
+    escape.current = onEscape;
+  });
+  const names = (columns ?? []).join('\u0000');
+
+  useEffect(() => {
+    if (!open || typeof document === 'undefined') return;
+    const before = document.activeElement as HTMLElement | null;
+    let card: HTMLElement | null = null;
+    const focusables = () =>
+      card
+        ? Array.from(card.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+            (el) => !el.hasAttribute('disabled') && el.checkVisibility(),
+          )
+        : [];
+    const stop = whenDrawn(anchorId, (anchor) => {
+      card = cardOf(anchor);
+      card.setAttribute('role', 'dialog');
+      card.setAttribute('aria-modal', 'true');
+      card.setAttribute('aria-label', label);
+      const wheels = names ? names.split('\u0000') : [];
+      scrollers(card).forEach((wheel, i) => {
+        if (i >= wheels.length) return;
+        wheel.setAttribute('role', 'listbox');
+        wheel.setAttribute('aria-label', wheels[i]);
+      });
+      // The choice is what the popup is for: start on its first wheel, else its first control.
+      const first =
+        card.querySelector<HTMLElement>('[role="listbox"] [tabindex="0"]') ?? focusables()[0];
+      first?.focus();
+    });
+    const onKey = (event: KeyboardEvent) => {
+      if (!card) return;
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        event.stopPropagation();
+        escape.current();
+      } else if (event.key === 'Tab') {
+        const all = focusables();
+        if (!all.length) return;
+        const at = all.indexOf(document.activeElement as HTMLElement);
+        const next = event.shiftKey ? (at <= 0 ? all.length - 1 : at - 1) : (at + 1) % all.length;
+        event.preventDefault();
+        all[next].focus();
+      }
+    };
+    document.addEventListener('keydown', onKey, true);
+    return () => {
+      stop();
+      document.removeEventListener('keydown', onKey, true);
+      if (before && document.contains(before)) before.focus();
+    };
+  }, [open, anchorId, label, names]);
+}) satisfies PopupFocusApi['usePopupFocus'];
