@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { cancellingIndex, type AlertApi, type PromptButton } from './alert.types';
+import { keepTabInside } from './focusTrap.web';
 
 export type { AlertButton, PromptButton, PromptOptions } from './alert.types';
 
@@ -38,13 +39,8 @@ function useDialogFocus(dialog: RefObject<View | null>, onEscape: () => void) {
       if (event.key === 'Escape') {
         event.preventDefault();
         escape.current();
-      } else if (event.key === 'Tab') {
-        const all = focusables();
-        if (!all.length) return;
-        const at = all.indexOf(document.activeElement as HTMLElement);
-        const next = event.shiftKey ? (at <= 0 ? all.length - 1 : at - 1) : (at + 1) % all.length;
-        event.preventDefault();
-        all[next].focus();
+      } else {
+        keepTabInside(event, focusables());
       }
     };
     document.addEventListener('keydown', onKey, true);

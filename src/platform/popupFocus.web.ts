@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 
+import { keepTabInside } from './focusTrap.web';
 import type { PopupFocusApi } from './popupFocus.types';
 
 const FOCUSABLE = 'input, textarea, button, [tabindex="0"]';
@@ -81,13 +82,8 @@ export const usePopupFocus = (({ open, anchorId, label, columns, onEscape }) => 
         event.preventDefault();
         event.stopPropagation();
         escape.current();
-      } else if (event.key === 'Tab') {
-        const all = focusables();
-        if (!all.length) return;
-        const at = all.indexOf(document.activeElement as HTMLElement);
-        const next = event.shiftKey ? (at <= 0 ? all.length - 1 : at - 1) : (at + 1) % all.length;
-        event.preventDefault();
-        all[next].focus();
+      } else {
+        keepTabInside(event, focusables());
       }
     };
     document.addEventListener('keydown', onKey, true);

@@ -1,6 +1,6 @@
 import Modal from '@ant-design/react-native/lib/modal';
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useId, useRef, useState, type RefObject } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import type { TabScreenProps } from '../../app/routes';
@@ -9,6 +9,7 @@ import { OrderItem, text, type OrderRecord } from '../../components/OrderItem';
 import { PagedList, type ReloadHandle } from '../../components/PagedList';
 import { QrCodeView } from '../../components/QrCodeView';
 import { listen } from '../../platform/events';
+import { usePopupFocus } from '../../platform/popupFocus';
 import type { AppDispatch, RootState } from '../../store';
 import {
   cancelWithReason,
@@ -112,6 +113,14 @@ function MallOrders({
     setKeywords(typed);
     redraw();
   };
+  const qrId = `mall-qr-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
+  // On the web, Escape stands for the system back action, and the dialog holds the focus.
+  usePopupFocus({
+    open: visible,
+    anchorId: qrId,
+    label: '二维码收款',
+    onEscape: () => closeQr(),
+  });
   const closeQr = () => {
     setVisible(false);
     redraw();
@@ -144,15 +153,38 @@ function MallOrders({
           return true;
         }}
       >
-        <View style={styles.qr}>
+        <View style={styles.qr} nativeID={qrId}>
           <QrCodeView qrvalue={issn} size={220} label={`订单${issn}的收款二维码`} />
         </View>
+        {WEB_CLOSE ? (
+          <Pressable
+            style={({ pressed }) => [styles.close, pressed && styles.closePressed]}
+            onPress={closeQr}
+            role="button"
+            aria-label="关闭"
+          >
+            <Text style={styles.closeText}>关闭</Text>
+          </Pressable>
+        ) : null}
       </Modal>
     </OrderListFrame>
   );
 }
 
+// A browser has no system back action: the dialog gets a close button there instead. A tap
+// beside the dialog never closes it, so a code being shown is not lost by a stray touch.
+const WEB_CLOSE = Platform.OS === 'web';
+
 const styles = StyleSheet.create({
   list: { flex: 1 },
   qr: { padding: 20, alignItems: 'center' },
+  close: {
+    minHeight: 50,
+    justifyContent: 'center',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#DDD',
+  },
+  closePressed: { backgroundColor: '#DDD' },
+  // The app's darker blue, readable on white.
+  closeText: { fontSize: 18, color: '#1677D2', textAlign: 'center' },
 });

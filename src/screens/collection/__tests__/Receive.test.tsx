@@ -308,6 +308,14 @@ describe('collection tab: total, validation and the payment code request', () =>
 });
 
 describe('collection tab: a category list that could not be loaded', () => {
+  /** Opens the picker, which asks for the list for the `nth` time. */
+  async function openAsking(nth: number) {
+    fireEvent.press(screen.getByRole('button', { name: /^选择分类/ }));
+    await until(() => requestsTo('seller/shops/servers/storelist').length === nth);
+    await settle();
+    await layOutPicker();
+  }
+
   test.each<[string, (i: number) => Answer]>([
     ['an error status', () => ({ status: 500, body: { message: '服务繁忙' } })],
     ['an answer that is no list', () => ({ body: { data: TREE } })],
@@ -319,18 +327,12 @@ describe('collection tab: a category list that could not be loaded', () => {
       await until(() => requestsTo('seller/shops/servers/storelist').length === 1);
       await settle();
       // Opened after the first load failed: asked again, and that fails too.
-      fireEvent.press(screen.getByRole('button', { name: /^选择分类/ }));
-      await until(() => requestsTo('seller/shops/servers/storelist').length === 2);
-      await settle();
-      await layOutPicker();
+      await openAsking(2);
       expect(screen.getByText('加载失败，请关闭后重试')).toBeTruthy();
       fireEvent.press(screen.getByRole('button', { name: '取消' }));
       await settle(350);
 
-      fireEvent.press(screen.getByRole('button', { name: /^选择分类/ }));
-      await until(() => requestsTo('seller/shops/servers/storelist').length === 3);
-      await settle();
-      await layOutPicker();
+      await openAsking(3);
       expect(screen.queryByText('加载失败，请关闭后重试')).toBeNull();
       fireEvent.press(screen.getByRole('button', { name: '确定' }));
       await settle(350);
