@@ -5,17 +5,16 @@ import type { PopupFocusApi } from './popupFocus.types';
 
 const FOCUSABLE = 'input, textarea, button, [tabindex="0"]';
 
-// The kit draws its popups in a portal, a frame or two after they are asked for.
-function whenDrawn(anchorId: string, found: (anchor: HTMLElement) => void): () => void {
+// The kit draws its popups in a portal, a frame or two after they are asked for, and a
+// picker's wheels only once it has measured itself: `step` runs every frame until it says done.
+function everyFrame(step: (frame: number) => boolean): () => void {
+  let id = 0;
   let frame = 0;
-  let tries = 0;
-  const look = () => {
-    const anchor = document.getElementById(anchorId);
-    if (anchor) found(anchor);
-    else if (++tries < 120) frame = requestAnimationFrame(look);
+  const run = () => {
+    if (!step(frame++) && frame < 180) id = requestAnimationFrame(run);
   };
-  frame = requestAnimationFrame(look);
-  return () => cancelAnimationFrame(frame);
+  id = requestAnimationFrame(run);
+  return () => cancelAnimationFrame(id);
 }
 
 // The card: the outermost box around the anchor that is still not the whole window.
@@ -33,7 +32,7 @@ function cardOf(anchor: HTMLElement): HTMLElement {
 function scrollers(card: HTMLElement): HTMLElement[] {
   return Array.from(card.querySelectorAll<HTMLElement>('div')).filter((el) => {
     const { overflowY } = getComputedStyle(el);
-    return (overflowY === 'auto' || overflowY === 'scroll') && el.scrollHeight > el.clientHeight;
+    return overflowY === 'auto' || overflowY === 'scroll';
   });
 }
 
@@ -60,21 +59,38 @@ export const usePopupFocus = (({ open, anchorId, label, columns, onEscape }) => 
             (el) => !el.hasAttribute('disabled') && el.checkVisibility(),
           )
         : [];
-    const stop = whenDrawn(anchorId, (anchor) => {
-      card = cardOf(anchor);
-      card.setAttribute('role', 'dialog');
-      card.setAttribute('aria-modal', 'true');
-      card.setAttribute('aria-label', label);
-      const wheels = names ? names.split('\u0000') : [];
+    const wheels = names ? names.split('\u0000') : [];
+    const nameWheels = () => {
+      if (!card) return;
       scrollers(card).forEach((wheel, i) => {
-        if (i >= wheels.length) return;
+        if (i >= wheels.length || wheel.getAttribute('role') === 'listbox') return;
         wheel.setAttribute('role', 'listbox');
         wheel.setAttribute('aria-label', wheels[i]);
       });
-      // The choice is what the popup is for: start on its first wheel, else its first control.
-      const first =
-        card.querySelector<HTMLElement>('[role="listbox"] [tabindex="0"]') ?? focusables()[0];
-      first?.focus();
+    };
+    // Wheels drawn later (a list that arrives while the picker is open) are named as well.
+    const observer = new MutationObserver(nameWheels);
+    let drawnAt = -1;
+    const stop = everyFrame((frame) => {
+      if (!card) {
+        const anchor = document.getElementById(anchorId);
+        if (!anchor) return false;
+        card = cardOf(anchor);
+        card.setAttribute('role', 'dialog');
+        card.setAttribute('aria-modal', 'true');
+        card.setAttribute('aria-label', label);
+        observer.observe(card, { childList: true, subtree: true });
+        drawnAt = frame;
+      }
+      nameWheels();
+      // The choice is what the popup is for: start on its first wheel once it is drawn, else
+      // (no wheels, or none after a moment) on its first control.
+      const wheel = card.querySelector<HTMLElement>('[role="listbox"] [tabindex="0"]');
+      if (wheel || !wheels.length || frame - drawnAt > 30) {
+        (wheel ?? focusables()[0])?.focus();
+        return true;
+      }
+      return false;
     });
     const onKey = (event: KeyboardEvent) => {
       if (!card) return;
@@ -89,6 +105,7 @@ export const usePopupFocus = (({ open, anchorId, label, columns, onEscape }) => 
     document.addEventListener('keydown', onKey, true);
     return () => {
       stop();
+      observer.disconnect();
       document.removeEventListener('keydown', onKey, true);
       if (before && document.contains(before)) before.focus();
     };
