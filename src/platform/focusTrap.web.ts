@@ -9,5 +9,6 @@ export function keepTabInside(event: KeyboardEvent, all: HTMLElement[]): void {
   const at = all.indexOf(document.activeElement as HTMLElement);
   const next = event.shiftKey ? (at <= 0 ? all.length - 1 : at - 1) : (at + 1) % all.length;
   event.preventDefault();
-  all[next].focus();
+  // Without scrolling: a picker wheel would turn to the entry that takes the focus.
+  all[next].focus({ preventScroll: true });
 }

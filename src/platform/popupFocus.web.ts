@@ -87,7 +87,7 @@ export const usePopupFocus = (({ open, anchorId, label, columns, onEscape }) => 
       // (no wheels, or none after a moment) on its first control.
       const wheel = card.querySelector<HTMLElement>('[role="listbox"] [tabindex="0"]');
       if (wheel || !wheels.length || frame - drawnAt > 30) {
-        (wheel ?? focusables()[0])?.focus();
+        (wheel ?? focusables()[0])?.focus({ preventScroll: true });
         return true;
       }
       return false;

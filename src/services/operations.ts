@@ -28,8 +28,7 @@ export function orderSegment(orderSn: PathPart): string | undefined {
 }
 
 // Bill and notice ids arrive encoded already (their screens do it).
-const reachesElsewhere = (segment: string) =>
-  segment === '' || /^(\.|%2e){1,2}$/i.test(segment);
+const reachesElsewhere = (segment: string) => segment === '' || /^(\.|%2e){1,2}$/i.test(segment);
 
 const NOTHING = Promise.resolve(undefined);
 
