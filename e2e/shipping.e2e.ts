@@ -45,18 +45,22 @@ async function listed(page: Page, tab: string, status: string) {
   );
 }
 
+async function loggedIn() {
+  const { context, page } = await newPhone();
+  await openApp(page);
+  await visible(page, '商家登录');
+  await logIn(page);
+  await visible(page, '收款');
+  return { context, page, token: await serviceToken() };
+}
+
 describe('mall and store order journeys', () => {
   beforeAll(launch);
   afterAll(close);
   beforeEach(resetService);
 
   test('a mall order waiting to ship: its detail, shipping it, its tracking, and the list after', async () => {
-    const { context, page } = await newPhone();
-    await openApp(page);
-    await visible(page, '商家登录');
-    await logIn(page);
-    await visible(page, '收款');
-    const token = await serviceToken();
+    const { context, page, token } = await loggedIn();
 
     const [sn] = await listed(page, '商城订单', '待发货');
     const order = await service(token, `seller/trade/orders/${sn}`);
@@ -147,12 +151,7 @@ describe('mall and store order journeys', () => {
   });
 
   test('a shipment refused because another clerk shipped it meanwhile: the list shows it moved on', async () => {
-    const { context, page } = await newPhone();
-    await openApp(page);
-    await visible(page, '商家登录');
-    await logIn(page);
-    await visible(page, '收款');
-    const token = await serviceToken();
+    const { context, page, token } = await loggedIn();
     const [sn] = await listed(page, '商城订单', '待发货');
     await page
       .getByTestId(`order-${sn}`)
@@ -186,12 +185,7 @@ describe('mall and store order journeys', () => {
   });
 
   test("a store order's detail shows its rows", async () => {
-    const { context, page } = await newPhone();
-    await openApp(page);
-    await visible(page, '商家登录');
-    await logIn(page);
-    await visible(page, '收款');
-    const token = await serviceToken();
+    const { context, page, token } = await loggedIn();
     const [sn] = await listed(page, '门店订单', '已付款');
     const order = await service(token, `seller/trade/orders/${sn}`);
     await page.getByTestId(`order-${sn}`).getByRole('button').first().click();
