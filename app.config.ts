@@ -4,22 +4,56 @@ import type { ExpoConfig } from 'expo/config';
 const serviceHost = process.env.EXPO_PUBLIC_SERVICE_HOST || '127.0.0.1:8080';
 const documentHost = process.env.EXPO_PUBLIC_DOCUMENT_HOST || serviceHost;
 const docsServer = process.env.EXPO_PUBLIC_DOCS_SERVER || `http://${serviceHost}/docs/`;
+// Push while the app sleeps: the project that owns the device tokens, and Android's sender file.
+const pushProject = process.env.LUMRO_EAS_PROJECT_ID || undefined;
+const googleServicesFile = process.env.LUMRO_GOOGLE_SERVICES_FILE || undefined;
 
 const config: ExpoConfig = {
   name: 'lumro',
   slug: 'lumro',
   version: '1.0.4',
   orientation: 'portrait',
-  userInterfaceStyle: 'automatic',
-  android: { package: 'com.lumro.merchant', versionCode: 4 },
-  ios: { bundleIdentifier: 'com.lumro.merchant', buildNumber: '4' },
+  // The design is light only; a dark system setting must not darken the system's own parts.
+  userInterfaceStyle: 'light',
+  android: {
+    package: 'com.lumro.merchant',
+    versionCode: 4,
+    googleServicesFile,
+    // The in-app updater hands the downloaded package to the system installer.
+    permissions: ['android.permission.REQUEST_INSTALL_PACKAGES'],
+    // What the template and libraries bring that the app never uses: the overlay, the
+    // microphone, shared storage (the package goes to the app's own cache) and boot-time
+    // rescheduling of local notifications.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+    ],
+  },
+  ios: {
+    bundleIdentifier: 'com.lumro.merchant',
+    buildNumber: '4',
+    // New-order notices arrive as remote notifications.
+    infoPlist: { UIBackgroundModes: ['remote-notification'] },
+  },
   // The page's language, for screen readers and fonts; the icon is public/favicon.ico.
   web: { bundler: 'metro', output: 'single', name: 'lumro', shortName: 'lumro', lang: 'zh-CN' },
   plugins: [
     'expo-font',
-    'expo-secure-store',
+    ['expo-secure-store', { faceIDPermission: false }],
     ['expo-splash-screen', { backgroundColor: '#2374FF' }],
-    ['expo-camera', { cameraPermission: 'lumro scans waybill codes to fill in tracking numbers.' }],
+    [
+      'expo-camera',
+      {
+        cameraPermission: '用于扫描快递面单条码，自动填写物流单号',
+        microphonePermission: false,
+        recordAudioAndroid: false,
+      },
+    ],
+    ['expo-notifications', { color: '#4385F5' }],
+    'expo-system-ui',
   ],
   extra: {
     serviceHost,
@@ -29,6 +63,7 @@ const config: ExpoConfig = {
     // The app has no file-based router. Naming the folder the CLI would guess (src/app) stops
     // it announcing that guess on every build; nothing reads it.
     router: { root: 'src/app' },
+    ...(pushProject ? { eas: { projectId: pushProject } } : {}),
   },
 };
 

@@ -18,6 +18,32 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// The notification library is native, and outside an app build it warns at import that it
+// runs in Expo Go. This stand-in answers as a phone that allows notices but has no push
+// token; tests that drive notifications replace it with their own.
+jest.mock('expo-notifications', () => ({
+  AndroidImportance: { HIGH: 6 },
+  setNotificationHandler: jest.fn(),
+  addNotificationReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  addPushTokenListener: jest.fn(() => ({ remove: jest.fn() })),
+  getLastNotificationResponse: jest.fn(() => null),
+  setNotificationChannelAsync: jest.fn(async () => null),
+  getPermissionsAsync: jest.fn(async () => ({
+    granted: true,
+    canAskAgain: true,
+    ios: { status: 2 },
+  })),
+  requestPermissionsAsync: jest.fn(async () => ({
+    granted: true,
+    canAskAgain: true,
+    ios: { status: 2 },
+  })),
+  getExpoPushTokenAsync: jest.fn(async () => {
+    throw new Error('no push token outside a device');
+  }),
+}));
+
 // The default service client talks to the build's service host. In tests that is a loopback
 // port of this worker process, so a test can start its own server there (see src/testing/).
 // Taken from the process id, below the system's range for outgoing ports, so that test runs of

@@ -72,13 +72,20 @@ describe('account journeys', () => {
     await context.close();
   });
 
-  test('a token rejected after the mine tab was shown returns to the login screen with 登录过期', async () => {
+  test('a rejected token that the saved password cannot renew returns to the login screen with 登录过期', async () => {
     const { context, page } = await newPhone();
     await loggedIn(page);
     await page.getByText('我的', { exact: true }).first().click();
     await visible(page, '修改密码');
     await shoot(page, 'mine');
     await dev('POST', 'tokens/expire', {});
+    // The saved password no longer logs in (changed elsewhere): no silent renewal.
+    await dev('POST', 'fault', {
+      path: 'seller/login/by-shop-business/app',
+      status: 200,
+      body: { message: '用户名或密码错误' },
+      times: 1,
+    });
 
     // Any request now meets the expired token; the password change is one the mine page leads to.
     await page.getByText('修改密码', { exact: true }).first().click();

@@ -56,8 +56,8 @@ function table(
   rows.push([
     'first bundle gzip KB (app / floor / blank)',
     `${kb(b.app.firstGzip)} / ${kb(b.floor.firstGzip)} / ${kb(b.blank.firstGzip)}`,
-    'app ≤ 3.0 × blank',
-    verdict(b.app.firstGzip / b.blank.firstGzip, 3.0),
+    'app ≤ 2.5 × blank',
+    verdict(b.app.firstGzip / b.blank.firstGzip, 2.5),
   ]);
   rows.push([
     'first bundle raw KB (app / floor / blank)',
@@ -101,8 +101,8 @@ function table(
     rows.push([
       `cold start, ${cpu}× CPU: "商家登录" / floor / blank painted (ms)`,
       `${fmtStat(app)} / ${fmtStat(floor)} / ${fmtStat(blank)}`,
-      '≤ 1.0 × floor, ≤ 2.8 × blank',
-      `${verdict(ratio(app, floor), 1.0)}; ${verdict(ratio(app, blank), 2.8)}`,
+      '≤ 1.0 × floor, ≤ 2.2 × blank',
+      `${verdict(ratio(app, floor), 1.0)}; ${verdict(ratio(app, blank), 2.2)}`,
     ]);
   }
   for (const cpu of [1, 4]) {
@@ -110,8 +110,8 @@ function table(
     rows.push([
       `restored start to the filled category picker, ${cpu}× CPU (ms)`,
       starts.restoredMissing ? 'n/a (no category picker yet)' : fmtStat(restored),
-      '≤ 1.3 × cold start to "商家登录"',
-      starts.restoredMissing ? 'n/a' : verdict(ratio(restored, stat(starts.app[cpu])), 1.3),
+      '≤ 1.25 × cold start to "商家登录"',
+      starts.restoredMissing ? 'n/a' : verdict(ratio(restored, stat(starts.app[cpu])), 1.25),
     ]);
   }
   rows.push([

@@ -120,6 +120,11 @@ const groups: Group[] = [
     count: tapCounts,
   },
   {
+    name: 'native',
+    command: 'npx tsx --test --test-reporter=tap scripts/native/*.test.ts',
+    count: tapCounts,
+  },
+  {
     name: 'browser',
     command: `npx jest -c e2e/jest.config.js --runInBand --json --outputFile=${report('browser')}`,
     count: (s, o) => jestCounts(s, o, report('browser')),

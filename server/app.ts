@@ -10,6 +10,7 @@ import { registerAccountRoutes } from './routes/account';
 import { registerBusinessRoutes } from './routes/business';
 import { faultKey, registerDevRoutes } from './routes/dev';
 import { registerPageRoutes } from './routes/pages';
+import { DeviceRegistry, type ExpoGatewayOptions, ExpoPushGateway } from './pushGateway';
 import { registerPushRoutes } from './routes/push';
 import { DEFAULT_ORDERS, seed } from './seed';
 import { HttpError, parseForm } from './util';
@@ -33,6 +34,8 @@ export interface ServerOptions {
   publicOrigin?: string;
   /** Extra browser origins allowed to call the service (loopback origins always are). */
   corsOrigins?: string[];
+  /** Hands every notice to Expo's push service as well, for devices whose app is asleep. */
+  expoPush?: ExpoGatewayOptions;
 }
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
@@ -63,6 +66,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     routerOptions: { ignoreTrailingSlash: true },
   });
 
+  const devices = new DeviceRegistry(db);
   const ctx: Ctx = {
     db,
     dev: opts.dev,
@@ -79,6 +83,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       return 'http://127.0.0.1:8080';
     },
     push: new PushHub(),
+    devices,
+    gateway: opts.expoPush ? new ExpoPushGateway(devices, { log, ...opts.expoPush }) : undefined,
     loginFailures: new SlidingCounter(5 * 60_000),
     smsSends: new SlidingCounter(60_000),
     smsHourly: new SlidingCounter(3_600_000),
@@ -242,6 +248,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     for (const res of held) res.destroy();
   });
   app.addHook('onClose', async () => {
+    ctx.gateway?.close();
     db.close();
   });
 

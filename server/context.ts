@@ -1,4 +1,5 @@
 import type { DB } from './db';
+import type { DeliveryGateway, DeviceRegistry } from './pushGateway';
 
 /** Counts events per key inside a sliding window (login failures, SMS sends). */
 export class SlidingCounter {
@@ -99,6 +100,10 @@ export interface Ctx {
   /** Absolute origin of this process, for picture, payment and download addresses. */
   origin(): string;
   push: PushHub;
+  /** Device tokens per tag, for the push gateway. */
+  devices: DeviceRegistry;
+  /** A real push gateway, when the service is configured with one. */
+  gateway?: DeliveryGateway;
   loginFailures: SlidingCounter;
   smsSends: SlidingCounter;
   smsHourly: SlidingCounter;

@@ -195,6 +195,15 @@ CREATE TABLE IF NOT EXISTS notices (
 );
 CREATE INDEX IF NOT EXISTS notices_shop_type ON notices(shop_id, msg_type, send_time DESC, id DESC);
 
+-- Devices that take the notices of a tag ("shop" + id) while the app is not in front.
+CREATE TABLE IF NOT EXISTS push_devices (
+  token TEXT PRIMARY KEY,
+  tag TEXT NOT NULL,
+  platform TEXT NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS push_devices_tag ON push_devices(tag);
+
 CREATE TABLE IF NOT EXISTS app_versions (
   client TEXT PRIMARY KEY,
   level TEXT NOT NULL,

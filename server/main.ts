@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import { isSeeded, openDatabase } from './db';
+import { gatewayFromEnv } from './pushGateway';
 import { DEFAULT_ORDERS, DEMO_ACCOUNTS, DEMO_PASSWORD } from './seed';
 
 export interface CliOptions {
@@ -68,6 +69,7 @@ export async function startServer(
     reset: options.reset,
     log: (line) => console.log(line),
     logRequests: true,
+    expoPush: gatewayFromEnv(process.env),
   });
   if (seeding) console.log(`Seeded in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   await app.listen({ host: '127.0.0.1', port });

@@ -105,7 +105,13 @@ export function noticeDetail(ctx: Ctx, user: AuthUser, rawId: string) {
 }
 
 /** Stores a notice and pushes it to the devices tagged with its shop. */
-export function createNotice(ctx: Ctx, shopId: number, type: NoticeType, content: string) {
+export function createNotice(
+  ctx: Ctx,
+  shopId: number,
+  type: NoticeType,
+  content: string,
+  extras: Record<string, string> = {},
+) {
   const sendTime = ctx.nowS();
   const id = Number(
     ctx.db
@@ -114,11 +120,13 @@ export function createNotice(ctx: Ctx, shopId: number, type: NoticeType, content
       )
       .run(shopId, type, content, sendTime).lastInsertRowid,
   );
-  const delivered = ctx.push.publish(`shop${shopId}`, {
+  const message = {
     title: NOTICE_TITLES[type],
     content,
-    extras: { messageId: String(id) },
-  });
+    extras: { ...extras, messageId: String(id) },
+  };
+  const delivered = ctx.push.publish(`shop${shopId}`, message);
+  ctx.gateway?.deliver(`shop${shopId}`, message);
   return {
     id,
     shop_id: shopId,

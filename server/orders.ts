@@ -473,6 +473,31 @@ export function findByTradeSn(ctx: Ctx, tradeSn: string): OrderRow | undefined {
 
 export const PAY_METHODS = ['微信支付', '支付宝'] as const;
 
+/** A store order of the shop by its trade number, which its payment code carries. */
+export function findShopOrderByTradeSn(ctx: Ctx, shopId: number, tradeSn: string) {
+  const row = findByTradeSn(ctx, tradeSn);
+  return row && row.shop_id === shopId ? row : undefined;
+}
+
+/** The customer turns a payment code down on the pay page: the order waits no longer. */
+export function refuseStoreOrder(ctx: Ctx, tradeSn: string) {
+  const now = ctx.nowS();
+  return ctx.db.transaction(() => {
+    const row = findByTradeSn(ctx, tradeSn);
+    if (!row) fail(404, '订单不存在');
+    const order = row as OrderRow;
+    if (order.status !== 'CONFIRM')
+      fail(409, order.status === 'PAID_OFF' ? '订单已付款' : '订单已取消');
+    ctx.db
+      .prepare(
+        `UPDATE orders SET status = 'CANCELLED', cancel_reason = ?, cancel_time = ? WHERE id = ?`,
+      )
+      .run('顾客取消付款', now, order.id);
+    addLog(ctx, order.id, now, 'CANCELLED', '顾客取消付款');
+    return order;
+  })();
+}
+
 /** The customer pays a store order through its payment code. */
 export function payStoreOrder(ctx: Ctx, tradeSn: string, method: string) {
   const now = ctx.nowS();
@@ -505,11 +530,13 @@ export function payStoreOrder(ctx: Ctx, tradeSn: string, method: string) {
     addLog(ctx, order.id, now, 'PAID_OFF', '顾客已付款');
     return order;
   })();
+  // The trade number lets an open QR dialog and the store order list tell it is theirs.
   createNotice(
     ctx,
     paid.shop_id,
     'ORDER',
     `门店订单${paid.sn}收款成功，金额¥${(paid.order_price / 100).toFixed(2)}。`,
+    { trade_sn: paid.trade_sn ?? '', sn: paid.sn },
   );
   return paid;
 }

@@ -41,6 +41,8 @@ export const LATER_ONLY = [
   'react-native-reanimated',
   'react-native-worklets',
   'react-native-gesture-handler',
+  // The login screen is drawn without the stack navigator: it comes with the later screens.
+  '@react-navigation/stack',
   'expo-camera',
   'react-native-qrcode-svg',
   'qrcode',

@@ -6,6 +6,7 @@ import {
   cancelOrder,
   createStoreOrder,
   findShipment,
+  findShopOrderByTradeSn,
   listOrders,
   orderFlow,
   orderRecords,
@@ -88,8 +89,10 @@ export function registerBusinessRoutes(api: Api, ctx: Ctx) {
   api.listPost('seller/trade/orders/storeList', ({ fields, user }) =>
     listOrders(ctx, user, 'STORE', fields),
   );
+  // A store order also answers to its trade number, the one its payment code carries.
   api.get('seller/trade/orders/:sn', ({ params, user }) => {
-    const row = requireOrder(ctx, user, params.sn ?? '');
+    const sn = params.sn ?? '';
+    const row = findShopOrderByTradeSn(ctx, user.shop_id, sn) ?? requireOrder(ctx, user, sn);
     return orderRecords(ctx, [row])[0];
   });
   api.get('seller/trade/orders/:sn/flow', ({ params, user }) =>

@@ -8,6 +8,7 @@ import {
   findByTradeSn,
   PAY_METHODS,
   payStoreOrder,
+  refuseStoreOrder,
   STATUS_TEXT,
 } from '../orders';
 import { flatten, HttpError } from '../util';
@@ -79,6 +80,7 @@ main{margin:24px 16px;padding:24px 20px;background:#fff;border-radius:10px;text-
 .amount{font-size:34px;font-weight:600;margin:8px 0 4px}.muted{color:#999;font-size:14px}
 button{display:block;width:100%;margin-top:14px;padding:12px;border:0;border-radius:6px;font-size:16px;color:#fff;background:#4385f5}
 button.alt{background:#1677ff}
+button.quit{background:#fff;color:#333;border:1px solid #ccc}
 </style></head><body><main>${body}</main></body></html>`);
 }
 
@@ -144,10 +146,12 @@ export function registerPageRoutes(app: FastifyInstance, ctx: Ctx) {
     if (order.status !== 'CONFIRM') {
       return page(reply, 200, '订单支付', `${head}<p>${esc(STATUS_TEXT[order.status] ?? '')}</p>`);
     }
-    const buttons = PAY_METHODS.map(
-      (m, i) =>
-        `<button type="submit" name="method" value="${esc(m)}"${i ? ' class="alt"' : ''}>${esc(m)}</button>`,
-    ).join('');
+    const buttons =
+      PAY_METHODS.map(
+        (m, i) =>
+          `<button type="submit" name="method" value="${esc(m)}"${i ? ' class="alt"' : ''}>${esc(m)}</button>`,
+      ).join('') +
+      `<button type="submit" name="method" value="cancel" class="quit">取消付款</button>`;
     return page(
       reply,
       200,
@@ -162,6 +166,16 @@ export function registerPageRoutes(app: FastifyInstance, ctx: Ctx) {
     const sig = form.sig ?? flatten(req.query).sig ?? '';
     if (!checkPaySignature(ctx, tradeSn, sig)) {
       return page(reply, 404, '支付链接无效', '<p>支付链接无效或已失效</p>');
+    }
+    if (form.method === 'cancel') {
+      try {
+        refuseStoreOrder(ctx, tradeSn);
+        return page(reply, 200, '已取消付款', '<p>已取消付款</p>');
+      } catch (err) {
+        if (err instanceof HttpError)
+          return page(reply, err.status, '订单支付', `<p>${esc(err.message)}</p>`);
+        throw err;
+      }
     }
     const method = (PAY_METHODS as readonly string[]).includes(form.method ?? '')
       ? (form.method as string)

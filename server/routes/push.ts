@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerResponse } from 'node:http';
 import { tokenUser } from '../api';
 import type { Ctx } from '../context';
+import { isExpoPushToken } from '../pushGateway';
 
 const TAG_RE = /^[A-Za-z0-9_-]{1,64}$/;
 const HEARTBEAT_MS = 25_000;
@@ -19,6 +20,37 @@ export function registerPushRoutes(
   corsHeaders: (origin: unknown) => Record<string, string>,
   streams: Set<ServerResponse>,
 ) {
+  // A device that wants the shop's notices while the app sleeps: its push token and its tag.
+  // The login proves the shop; a token moves to the shop that registered it last.
+  app.post('/shopservice/push/devices', async (req, reply) => {
+    const header = req.headers.authorization;
+    if (typeof header !== 'string' || header === '') {
+      return reply.code(401).send({ code: 401, message: '请先登录' });
+    }
+    const user = tokenUser(ctx, header);
+    if (!user) return reply.code(403).send({ code: 403, message: '登录已过期' });
+    const b = (req.body ?? {}) as Record<string, unknown>;
+    if (!isExpoPushToken(b.token)) {
+      return reply.code(400).send({ code: 400, message: '推送令牌不正确' });
+    }
+    if (b.tag !== `shop${user.shop_id}`) {
+      return reply.code(403).send({ code: 403, message: '只能接收本店的推送' });
+    }
+    const platform = b.platform === 'ios' || b.platform === 'android' ? b.platform : 'unknown';
+    ctx.devices.register(b.token, b.tag, platform, ctx.nowS());
+    return { code: 0, message: '已登记' };
+  });
+
+  // Logout forgets the device. The push token is the device's own secret, so it is enough: the
+  // login may already be gone by then.
+  app.delete('/shopservice/push/devices', async (req, reply) => {
+    const b = (req.body ?? {}) as Record<string, unknown>;
+    if (!isExpoPushToken(b.token)) {
+      return reply.code(400).send({ code: 400, message: '推送令牌不正确' });
+    }
+    return { code: 0, removed: ctx.devices.remove(b.token) };
+  });
+
   app.get('/shopservice/push/stream', async (req, reply) => {
     const raw = (req.query as Record<string, unknown>).tag;
     const tags = (Array.isArray(raw) ? raw : [raw])

@@ -18,6 +18,18 @@ async function firstOf(s: TestServer, token: string, path: string, order_status:
 
 const pay = (s: TestServer, json: unknown) => s.post('/_dev/pay', { json });
 
+/** A new collection of ¥12.50 in the shop's first leaf category. */
+async function collectOnce(s: TestServer, token: string) {
+  const tree = await s.post('seller/shops/servers/storelist', { token });
+  const leaf = tree.body.find((top: any) => top.children.length > 0).children[0];
+  const made = await s.post('seller/trade/create/store2', {
+    token,
+    form: { client: 'SJ', server_id: leaf.value, price: '12.5', node: '', amount: 1, unit: 12.5 },
+  });
+  assert.equal(made.status, 200, made.text);
+  return made.body as { name: string; trade_sn: string; sn: string };
+}
+
 describe('service: seed gives every status tab more than one page', () => {
   let s: TestServer;
   before(async () => {
@@ -98,18 +110,12 @@ describe('service: dev control paying as the customer', () => {
   });
 
   it('pays a new collection through its payment code address', async () => {
-    const tree = await s.post('seller/shops/servers/storelist', { token });
-    const leaf = tree.body.find((top: any) => top.children.length > 0).children[0];
-    const made = await s.post('seller/trade/create/store2', {
-      token,
-      form: { client: 'SJ', server_id: leaf.value, price: '12.5', node: '', amount: 1, unit: 12.5 },
-    });
-    assert.equal(made.status, 200, made.text);
-    const r = await pay(s, { code: made.body.name });
+    const made = await collectOnce(s, token);
+    const r = await pay(s, { code: made.name });
     assert.equal(r.status, 200, r.text);
-    assert.equal(r.body.trade_sn, made.body.trade_sn);
+    assert.equal(r.body.trade_sn, made.trade_sn);
     assert.equal(r.body.order_status_text, '已付款');
-    const forged = await pay(s, { code: made.body.name.replace(/sig=[0-9a-f]/, 'sig=x') });
+    const forged = await pay(s, { code: made.name.replace(/sig=[0-9a-f]/, 'sig=x') });
     assert.equal(forged.status, 404);
   });
 
@@ -141,6 +147,82 @@ describe('service: dev control paying as the customer', () => {
       assert.equal((await pay(prod, { sn: 'x' })).status, 404);
     } finally {
       await prod.close();
+    }
+  });
+});
+
+describe('service: a payment code and the state of its order', () => {
+  let s: TestServer;
+  let token = '';
+  before(async () => {
+    s = await startServer();
+    token = await s.login();
+  });
+  after(() => s.close());
+
+  const collect = () => collectOnce(s, token);
+  const sigOf = (address: string) => new URL(address).searchParams.get('sig') ?? '';
+  const payPage = (made: { name: string; trade_sn: string }, method: string) =>
+    s.post(`/pay/${made.trade_sn}`, { form: { sig: sigOf(made.name), method } });
+
+  it('the answer carries the trade number; the order detail answers to it and to the number', async () => {
+    const made = await collect();
+    assert.match(made.trade_sn, /^T\d+$/);
+    for (const key of [made.trade_sn, made.sn]) {
+      const detail = await s.get(`seller/trade/orders/${key}`, { token });
+      assert.equal(detail.status, 200, detail.text);
+      assert.equal(detail.body.trade_sn, made.trade_sn);
+      assert.equal(detail.body.order_status_text, '已确认');
+    }
+    // Another shop's trade number is no order of this shop.
+    const other = await s.get(`seller/trade/orders/${made.trade_sn}`, {
+      token: await s.login('storeonly'),
+    });
+    assert.equal(other.status, 404);
+    assert.equal((await payPage(made, '支付宝')).status, 200);
+    const paid = await s.get(`seller/trade/orders/${made.trade_sn}`, { token });
+    assert.equal(paid.body.order_status_text, '已付款');
+  });
+
+  it('the customer may turn the code down on the pay page: the order is cancelled, not payable', async () => {
+    const made = await collect();
+    const page = await s.get(`/pay/${made.trade_sn}?sig=${sigOf(made.name)}`);
+    assert.match(page.text, /取消付款/);
+    const refused = await payPage(made, 'cancel');
+    assert.equal(refused.status, 200, refused.text);
+    const detail = await s.get(`seller/trade/orders/${made.sn}`, { token });
+    assert.equal(detail.body.order_status_text, '已取消');
+    assert.equal(detail.body.cancel_reason, '顾客取消付款');
+    const late = await payPage(made, '微信支付');
+    assert.equal(late.status, 409);
+    assert.match(late.text, /订单已取消/);
+    const forged = await s.post(`/pay/${made.trade_sn}`, { form: { sig: 'x', method: 'cancel' } });
+    assert.equal(forged.status, 404);
+  });
+
+  it('the push notice of a store payment names its trade number', async () => {
+    const made = await collect();
+    const abort = new AbortController();
+    try {
+      const stream = await fetch(`${s.base}/shopservice/push/stream?tag=shop1001`, {
+        signal: abort.signal,
+        headers: { authorization: token },
+      });
+      assert.equal(stream.status, 200);
+      await pay(s, { code: made.name });
+      const reader = (stream.body as ReadableStream<Uint8Array>).getReader();
+      let text = '';
+      while (!/^data: .*\n\n/m.test(text)) {
+        const { value, done } = await reader.read();
+        if (done) break;
+        text += new TextDecoder().decode(value);
+      }
+      const data = JSON.parse(/^data: (.*)$/m.exec(text)?.[1] ?? '{}');
+      assert.equal(data.extras.trade_sn, made.trade_sn);
+      assert.equal(data.extras.sn, made.sn);
+      assert.ok(data.extras.messageId);
+    } finally {
+      abort.abort();
     }
   });
 });

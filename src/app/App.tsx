@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 import type { Store } from 'redux';
@@ -7,14 +7,20 @@ import { useIconFont } from '../platform/fonts';
 import { hideSplash, keepSplash } from '../platform/splash';
 import { getItem } from '../platform/storage';
 import { connectHttp } from '../services/http';
+import { prefetchCategories } from '../services/prefetch';
 import { createAppStore } from '../store';
-import { AppNavigator } from './AppNavigator';
+import type { Opening } from './AppNavigator';
 import { conDitonState } from './console';
-import { useLaterReady } from './later';
+import { FirstLogin } from './FirstLogin';
+import { prefetchLater, useNavigator } from './later';
+import { startSession } from './session';
 
 // One store per process, built when this module loads: the keeper starts reading the saved
 // "root" entry straight away, before anything is drawn.
 export const { store, persistor } = createAppStore();
+
+// Token and browser-wide login rules hold from the first request on, for the whole run.
+startSession(store, persistor);
 
 keepSplash();
 
@@ -23,6 +29,30 @@ const FONT_WAIT_MS = 1500;
 
 const subscribeRestore = (onChange: () => void) => persistor.subscribe(onChange);
 const isRestored = () => persistor.getState().bootstrapped;
+const subscribeStore = (onChange: () => void) => store.subscribe(onChange);
+const isLoggedIn = () => store.getState().loginIn.isSuccess === true;
+
+// A saved login goes straight to the tabs: as soon as it is read, their code, the HTTP library
+// and the collection screen's categories are asked for together (only the web fetches code).
+// The tabs are drawn once that request has its token and is on its way (the key store opens
+// slowly on the web), so the answer travels while they are drawn; never later than the cap.
+const SEND_WAIT_MS = 500;
+let savedLogin: boolean | undefined;
+let sending: Promise<unknown> = Promise.resolve();
+function whenRestored() {
+  if (savedLogin !== undefined || !isRestored()) return;
+  savedLogin = isLoggedIn();
+  if (!savedLogin) return;
+  prefetchLater();
+  // Read in the storage's order just before the category request's own token read.
+  sending = Promise.all([getItem('token'), connectHttp()]).catch(() => undefined);
+  prefetchCategories(store.dispatch);
+}
+const stopWatchingRestore = persistor.subscribe(() => {
+  whenRestored();
+  if (savedLogin !== undefined) stopWatchingRestore();
+});
+whenRestored();
 
 export default function App() {
   const restored = useSyncExternalStore(subscribeRestore, isRestored, isRestored);
@@ -41,28 +71,34 @@ export default function App() {
     return () => clearTimeout(timer);
   }, [fontReady]);
 
-  // A saved login goes straight to the tabs: their code and the HTTP library for the first
-  // request are fetched together, before the navigator is drawn (only the web fetches them).
-  // Read once, when the saved state is back; a login after that is the navigator's business.
-  const savedLogin = useMemo(
-    () => restored && store.getState().loginIn.isSuccess === true,
-    [restored],
-  );
-  const laterReady = useLaterReady(savedLogin);
+  const [sent, setSent] = useState(false);
   useEffect(() => {
-    if (!savedLogin) return;
-    connectHttp().catch(() => undefined);
-    // The first request reads the token: its key store is opened while the tabs load.
-    getItem('token').catch(() => undefined);
-  }, [savedLogin]);
+    if (!restored || savedLogin !== true || sent) return;
+    let live = true;
+    const done = () => {
+      if (live) setSent(true);
+    };
+    const cap = setTimeout(done, SEND_WAIT_MS);
+    void sending.then(done);
+    return () => {
+      live = false;
+      clearTimeout(cap);
+    };
+  }, [restored, sent]);
+
+  const loggedIn = useSyncExternalStore(subscribeStore, isLoggedIn, isLoggedIn);
+  // A link of the first login screen, to open once the navigator is there.
+  const [opening, setOpening] = useState<Opening | null>(null);
+  const Navigator = useNavigator(restored && (loggedIn || opening !== null));
 
   // Each part only ever turns true, so once drawn the navigator stays.
-  const ready = restored && (fontReady || fontWaitOver) && laterReady;
-  return (
-    <Provider store={store as unknown as Store}>
-      {ready ? <AppNavigator /> : <View style={styles.waiting} testID="app-restoring" />}
-    </Provider>
-  );
+  const ready = restored && (fontReady || fontWaitOver) && (savedLogin !== true || sent);
+  let shown = <View style={styles.waiting} testID="app-restoring" />;
+  // The navigator is one component of its module, only fetched late; never made here.
+  // eslint-disable-next-line react-hooks/static-components
+  if (ready && Navigator) shown = <Navigator opening={opening} />;
+  else if (ready && !loggedIn) shown = <FirstLogin onOpen={setOpening} />;
+  return <Provider store={store as unknown as Store}>{shown}</Provider>;
 }
 
 const styles = StyleSheet.create({ waiting: { flex: 1, backgroundColor: '#2374FF' } });

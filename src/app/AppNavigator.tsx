@@ -3,22 +3,23 @@ import {
   NavigationContainer,
   type NavigationAction,
   type Router,
+  StackActions,
   type StackNavigationState,
   type Theme,
 } from '@react-navigation/native';
 import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { useSelector } from 'react-redux';
 
 import Login from '../screens/account/Login';
-import { connectHttp } from '../services/http';
 import type { RootState } from '../store';
 import { APP_IDENTITY } from './identity';
-import { later, prefetchLater } from './later';
+import { later } from './later';
 import { lazyScreen } from './lazyScreen';
 import { createLinking } from './linking';
 import { createStatusBarPolicy, navigationRef, TAB_ROUTES } from './navigation';
 import type { RootStackParamList } from './routes';
+import { showTabs } from './session';
 
 // The tabs and the screens opened later: fetched after the login screen on the web (see
 // later.web.ts); screens with heavy libraries (camera, rich text, web page) have a chunk each.
@@ -40,8 +41,6 @@ const AboutMe = later('AboutMe');
 const StoreInformation = lazyScreen(() => import('../screens/account/StoreInformation'));
 const WebViewScreen = lazyScreen(() => import('../screens/account/WebViewScreen'));
 const ScannerView = lazyScreen(() => import('../screens/orders/ScannerView'));
-
-const PREFETCH_MS = 2000;
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -85,28 +84,43 @@ const theme: Theme = {
   colors: { ...DefaultTheme.colors, background: '#F5F6FA', primary: '#2374FF' },
 };
 
+/** A screen the first login screen opened before the navigator was there. */
+export type Opening = { name: 'WebView'; params: { uri: string } } | { name: 'ForgetPassword' };
+
+export type AppNavigatorProps = { opening?: Opening | null };
+
 /**
  * The login gate in front of one stack. The gate route is declared first, so it is where a
  * fresh stack starts; when the login state flips, React Navigation keeps the screens whose
  * routes are still declared (or starts over at the gate route if none is left).
  */
-export function AppNavigator() {
+export function AppNavigator({ opening }: AppNavigatorProps) {
   const isSuccess = useSelector((state: RootState) => state.loginIn.isSuccess === true);
   // One memory per navigator: it lives as long as the container does.
   const onStateChange = useMemo(() => createStatusBarPolicy(), []);
   // An address opened afresh lands above the gate route of the login state it finds.
   const linking = useMemo(() => createLinking(isSuccess ? 'Tab' : 'Login'), [isSuccess]);
 
-  // Logged out: what comes after the login screen is fetched while the user types, once the
-  // login screen has been drawn.
+  // A login that lands while the agreement or recovery is open leads to the tabs, not to that
+  // screen alone.
   useEffect(() => {
-    if (isSuccess) return;
-    const timer = setTimeout(() => {
-      prefetchLater();
-      connectHttp().catch(() => undefined);
-    }, PREFETCH_MS);
-    return () => clearTimeout(timer);
+    if (isSuccess) showTabs();
   }, [isSuccess]);
+
+  // What the first login screen asked to open, opened above it once the stack is there.
+  const firstOpening = useRef(opening);
+  const onReady = () => {
+    const asked = firstOpening.current;
+    firstOpening.current = null;
+    if (!asked) return;
+    // After the browser history has taken the login screen as its first entry, so that back
+    // returns to it.
+    setTimeout(() =>
+      navigationRef.dispatch(
+        StackActions.push(asked.name, 'params' in asked ? asked.params : undefined),
+      ),
+    );
+  };
 
   return (
     <NavigationContainer
@@ -116,6 +130,7 @@ export function AppNavigator() {
       // The browser tab shows the screen's own title (screens set it), never a route name.
       documentTitle={DOCUMENT_TITLE}
       onStateChange={onStateChange}
+      onReady={onReady}
     >
       <Stack.Navigator
         UNSTABLE_router={navigateGoesBack}

@@ -6,4 +6,5 @@ export const later = ((name) => laterScreens[name]) satisfies LaterApi['later'];
 
 export const prefetchLater = (() => undefined) satisfies LaterApi['prefetchLater'];
 
-export const useLaterReady = ((_needed) => true) satisfies LaterApi['useLaterReady'];
+export const useNavigator = ((_wanted) =>
+  laterScreens.AppNavigator) satisfies LaterApi['useNavigator'];

@@ -3,11 +3,13 @@ import { useEffect, useState } from 'react';
 import { lazyScreen } from './lazyScreen';
 import type { LaterApi } from './later.types';
 import type { laterScreens } from './laterScreens';
+import { stateOfPath } from './linking';
 
 type Screens = typeof laterScreens;
 
-// The web: a cold start draws the login screen without this code; a saved login fetches it
-// before the navigator is drawn, so no loading picture shows in between.
+// The web: a cold start draws the login screen without this code, the stack navigator
+// included; a saved login fetches it before the navigator is drawn, so no loading picture
+// shows in between.
 let loaded: Screens | undefined;
 let loading: Promise<Screens> | undefined;
 
@@ -37,19 +39,34 @@ export const prefetchLater = (() => {
   load().catch(() => undefined);
 }) satisfies LaterApi['prefetchLater'];
 
-export const useLaterReady = ((needed) => {
-  const [ready, setReady] = useState(() => loaded !== undefined);
+// An address that opens a screen of its own (the settings page, recovery) needs the navigator
+// from the start; the plain address draws the login screen first.
+const openedByAddress =
+  typeof location !== 'undefined' && stateOfPath(location.pathname, 'Login') !== undefined;
+
+const RETRY_MS = 2000;
+
+export const useNavigator = ((wanted) => {
+  const needed = wanted || openedByAddress;
+  const [navigator, setNavigator] = useState(() => (needed ? loaded?.AppNavigator : undefined));
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
-    if (!needed || ready) return;
+    if (!needed || navigator) return;
     let live = true;
-    // A failed fetch goes on to the navigator, whose screen shows the failure picture.
-    const done = () => {
-      if (live) setReady(true);
-    };
-    load().then(done, done);
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    load().then(
+      (screens) => {
+        if (live) setNavigator(() => screens.AppNavigator);
+      },
+      () => {
+        // Offline for a moment: the login screen stays and the fetch is tried again.
+        if (live) retry = setTimeout(() => setAttempt((n) => n + 1), RETRY_MS);
+      },
+    );
     return () => {
       live = false;
+      if (retry !== undefined) clearTimeout(retry);
     };
-  }, [needed, ready]);
-  return ready || !needed;
-}) satisfies LaterApi['useLaterReady'];
+  }, [needed, navigator, attempt]);
+  return navigator ?? (needed ? loaded?.AppNavigator : undefined);
+}) satisfies LaterApi['useNavigator'];

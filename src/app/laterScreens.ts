@@ -6,9 +6,15 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import type { ComponentType } from 'react';
 
+import type { AppNavigatorProps } from './AppNavigator';
+
 type Screen = ComponentType<object>;
 
 export const laterScreens = {
+  // The stack navigator comes with them: the first login screen is drawn without it.
+  get AppNavigator(): ComponentType<AppNavigatorProps> {
+    return require('./AppNavigator').AppNavigator;
+  },
   get MainTabs(): Screen {
     return require('./MainTabs').MainTabs;
   },

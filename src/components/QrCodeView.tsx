@@ -1,5 +1,5 @@
 import { type ComponentType, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type ImageStyle } from 'react-native';
 import type { QRCodeProps } from 'react-native-qrcode-svg';
 
 import { useKeepAwake } from '../platform/keepAwake';
@@ -14,6 +14,14 @@ type Props = {
 };
 
 type Drawer = ComponentType<QRCodeProps>;
+
+/**
+ * For a faded picture in a QR dialog. HACK: Chromium paints a dark square under a picture at
+ * partial opacity inside the dialog's mask unless the picture has a compositing layer of its
+ * own; remove once the browsers we support draw it plainly.
+ */
+export const FADED_LAYER: ImageStyle =
+  Platform.OS === 'web' ? ({ willChange: 'opacity' } as ImageStyle) : {};
 
 // The QR drawing library is only needed once a code is shown, so it stays out of the first
 // bundle and is fetched on first use; later codes draw at once.

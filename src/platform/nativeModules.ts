@@ -1,44 +1,31 @@
-import { NativeModules } from 'react-native';
+import { nativeApplicationVersion } from 'expo-application';
+import { getPermissionsAsync, type IosAuthorizationStatus } from 'expo-notifications';
 
-// The app's own iOS modules. A build without them (Android, the web, a development client)
-// answers as the native side would on failure, which the screens already handle.
+import type { NativeModulesApi } from './nativeModules.types';
 
-type PermissionModuleShape = {
-  isAllowReceiveNotifiction?: (answer: (allowed: number) => void) => void;
-};
-type ToolModuleShape = {
-  getAppVersion?: (answer: (error: unknown, version?: unknown) => void) => void;
-};
+// The app's own iOS interfaces, served by Expo's libraries behind the callbacks the screens use.
 
-const missing = (name: string) => new Error(`${name} is not available on this device`);
+// Authorised, provisional (quietly in the notification centre) and ephemeral (an App Clip).
+const ALLOWED_ON_IOS = new Set<IosAuthorizationStatus>([2, 3, 4]);
 
-/** Asks whether notifications may be shown: 0 means not allowed. Throws when it cannot ask. */
-export function isAllowReceiveNotifiction(answer: (allowed: number) => void): void {
-  const module = NativeModules.PermissionModule as PermissionModuleShape | undefined;
-  if (typeof module?.isAllowReceiveNotifiction !== 'function') {
-    throw missing('PermissionModule');
-  }
-  module.isAllowReceiveNotifiction(answer);
-}
+/** Asks whether notifications may be shown: 0 means not allowed. A failed query never answers. */
+export const isAllowReceiveNotifiction = ((answer) => {
+  getPermissionsAsync().then(
+    (permission) => {
+      const iosStatus = permission.ios?.status;
+      const allowed =
+        iosStatus !== undefined && iosStatus !== null
+          ? ALLOWED_ON_IOS.has(iosStatus)
+          : permission.granted === true;
+      answer(allowed ? 1 : 0);
+    },
+    () => undefined,
+  );
+}) satisfies NativeModulesApi['isAllowReceiveNotifiction'];
 
-/** Calls back once, with an error or with the app's version text. */
-export function getAppVersion(answer: (error: unknown, version?: string) => void): void {
-  const module = NativeModules.ToolModule as ToolModuleShape | undefined;
-  let answered = false;
-  const once = (error: unknown, version?: unknown) => {
-    if (answered) return;
-    answered = true;
-    if (error) answer(error);
-    else if (typeof version === 'string' && version !== '') answer(null, version);
-    else answer(new Error('ToolModule gave no version'));
-  };
-  if (typeof module?.getAppVersion !== 'function') {
-    once(missing('ToolModule'));
-    return;
-  }
-  try {
-    module.getAppVersion(once);
-  } catch (failure) {
-    once(failure);
-  }
-}
+/** Calls back once, with an error or with the installed version text. */
+export const getAppVersion = ((answer) => {
+  const version: unknown = nativeApplicationVersion;
+  if (typeof version === 'string' && version !== '') answer(null, version);
+  else answer(new Error('the installed version is unknown'));
+}) satisfies NativeModulesApi['getAppVersion'];

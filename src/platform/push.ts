@@ -1,13 +1,26 @@
-import type {
-  ConnectEvent,
-  OpenStream,
-  StreamHandlers,
-  PushApi,
-  PushNotification,
-  TagAliasEvent,
-} from './push.types';
-import { openStream } from './pushStream';
-import { getItem } from './storage';
+import axios from 'axios';
+import Constants from 'expo-constants';
+import { isDevice } from 'expo-device';
+import {
+  addNotificationReceivedListener,
+  addNotificationResponseReceivedListener,
+  addPushTokenListener,
+  AndroidImportance,
+  getExpoPushTokenAsync,
+  getLastNotificationResponse,
+  getPermissionsAsync,
+  type NotificationContent,
+  type NotificationPermissionsStatus,
+  type NotificationResponse,
+  requestPermissionsAsync,
+  setNotificationChannelAsync,
+  setNotificationHandler,
+} from 'expo-notifications';
+import { Platform } from 'react-native';
+
+import type { PushApi, PushNotification } from './push.types';
+import { createPushClient, type StreamClient } from './pushClient';
+import { getItem, setItem } from './storage';
 
 export type {
   ConnectEvent,
@@ -16,194 +29,200 @@ export type {
   TagAliasEvent,
   Unsubscribe,
 } from './push.types';
+export { createPushClient, pushLog } from './pushClient';
 
-// The client's own diagnostic log, newest last, for a support screen or a debugger to read.
-const JOURNAL_LINES = 200;
-const journal: string[] = [];
-const logText = (value: unknown) => {
-  if (typeof value === 'string') return value;
-  if (value instanceof Error) return value.message;
-  try {
-    return JSON.stringify(value);
-  } catch {
-    return String(value);
-  }
+/** The Android channel of order notices; the service sends its pushes to it. */
+export const ORDER_CHANNEL = 'orders';
+/** Set once the app has asked for the notification permission, so it asks only once. */
+export const ASKED_KEY = 'pushasked';
+
+/** One request to the merchant service; resolves to the HTTP status. */
+type Send = (
+  method: 'POST' | 'DELETE',
+  url: string,
+  body: Record<string, unknown>,
+  login?: string | null,
+) => Promise<number>;
+
+const sendJson: Send = async (method, url, body, login) => {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (typeof login === 'string' && login !== '') headers.Authorization = login;
+  const answer = await axios.request({
+    method,
+    url,
+    data: body,
+    headers,
+    timeout: 20000,
+    validateStatus: () => true,
+  });
+  return answer.status;
 };
-
-/** The push client's log lines while its logging is on, oldest first. */
-export const pushLog = (): readonly string[] => [...journal];
-
-export const FIRST_PAUSE_MS = 1000;
-export const LONGEST_PAUSE_MS = 30000;
 
 type Options = {
-  open?: OpenStream;
-  /** The login the stream is opened with; read again at every connection. */
+  stream?: StreamClient;
   readToken?: () => Promise<string | null>;
-  firstPauseMs?: number;
-  longestPauseMs?: number;
+  send?: Send;
+  /** The project whose Expo push tokens the service's gateway may use. */
+  projectId?: () => string | undefined;
 };
 
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+const configuredProject = (): string | undefined => {
+  const extra = Constants.expoConfig?.extra as { eas?: { projectId?: unknown } } | undefined;
+  const id = extra?.eas?.projectId ?? Constants.easConfig?.projectId;
+  return typeof id === 'string' && id !== '' ? id : undefined;
+};
+
+// Provisional (quiet) iOS permission delivers too.
+const allowed = (permission: NotificationPermissionsStatus) =>
+  permission.granted || permission.ios?.status === 3;
+
+const asNotice = (content: NotificationContent): PushNotification => ({
+  title: content.title ?? undefined,
+  content: content.body ?? undefined,
+  extras: content.data ?? undefined,
+});
+
 /**
- * The push client: one Server-Sent-Events stream from the merchant service carrying the
- * notices for the device's tags. A dropped or refused stream is opened again after a pause
- * that doubles up to half a minute, so a restarting service is not hammered; a stream that
- * got through starts the pauses afresh.
+ * The push client on a phone: the service's stream while the app is in front, and the system's
+ * push (Expo's push service over FCM and APNs) while it sleeps. After login it asks once for
+ * the notification permission and registers the device's push token for the tag; a notice that
+ * arrives both ways is told once; a tap in the tray is told as well, to the opened listeners.
  */
-export function createPushClient({
-  open = openStream,
+export function createDevicePushClient({
+  stream = createPushClient(),
   readToken = () => getItem('token'),
-  firstPauseMs = FIRST_PAUSE_MS,
-  longestPauseMs = LONGEST_PAUSE_MS,
-}: Options = {}): PushApi & { isConnected(): boolean } {
-  let url: string | undefined;
-  let logging = false;
-  const tags = new Set<string>();
-  let pendingSequence: number | undefined;
-  const connectListeners = new Set<(event: ConnectEvent) => void>();
+  send = sendJson,
+  projectId = configuredProject,
+}: Options = {}): PushApi {
+  const log = stream.log;
+  let devicesUrl: string | undefined;
+  let tag: string | undefined;
+  let registered: { url: string; token: string } | undefined;
+  let run = 0;
+  let started = false;
   const noticeListeners = new Set<(notification: PushNotification) => void>();
-  const tagListeners = new Set<(event: TagAliasEvent) => void>();
+  const openedListeners = new Set<(notification: PushNotification) => void>();
+  const told: string[] = [];
+  const taps = new Set<string>();
 
-  let generation = 0;
-  let close: (() => void) | undefined;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let pause = firstPauseMs;
-  let connected = false;
-  let running = false;
-
-  const log = (...values: unknown[]) => {
-    if (!logging) return;
-    journal.push(values.map(logText).join(' '));
-    if (journal.length > JOURNAL_LINES) journal.shift();
-    // The console as well while developing; test runs keep their output for real warnings.
-    if (process.env.NODE_ENV !== 'test') console.log('[push]', ...values);
-  };
-
-  function tell<T>(listeners: Set<(value: T) => void>, value: T) {
+  function tell(listeners: Set<(n: PushNotification) => void>, notification: PushNotification) {
     for (const listener of [...listeners]) {
       try {
-        listener(value);
+        listener(notification);
       } catch (failure) {
         log('listener failed', failure);
       }
     }
   }
 
-  function setConnected(now: boolean) {
-    if (connected === now) return;
-    connected = now;
-    log('connected', now);
-    tell(connectListeners, { connectEnable: now });
-  }
-
-  function reportTags(code: number) {
-    if (pendingSequence === undefined) return;
-    const sequence = pendingSequence;
-    pendingSequence = undefined;
-    log('tags', code, sequence);
-    tell(tagListeners, { code, sequence, tags: [...tags] });
-  }
-
-  // One event of the stream: `data:` lines up to a blank line.
-  let buffer = '';
-  let data: string[] = [];
-  function dispatch() {
-    if (data.length === 0) return;
-    const text = data.join('\n');
-    data = [];
-    let notification: unknown;
-    try {
-      notification = JSON.parse(text);
-    } catch {
-      log('unreadable notice', text);
-      return;
+  // The same notice comes by the stream and by the system while the app is in front.
+  function tellOnce(notification: PushNotification) {
+    const id = isRecord(notification.extras) ? notification.extras.messageId : undefined;
+    if (typeof id === 'string' || typeof id === 'number') {
+      if (told.includes(String(id))) return;
+      told.push(String(id));
+      if (told.length > 100) told.shift();
     }
-    if (notification === null || typeof notification !== 'object') return;
-    log('notice', notification);
-    tell(noticeListeners, notification as PushNotification);
+    tell(noticeListeners, notification);
   }
-  function read(chunk: string) {
-    buffer += chunk;
-    const lines = buffer.split(/\r\n|\r|\n/);
-    buffer = lines.pop() ?? '';
-    for (const line of lines) {
-      if (line === '') dispatch();
-      else if (line.startsWith('data:')) data.push(line.slice(5).replace(/^ /, ''));
-    }
+  stream.addNotificationListener(tellOnce);
+
+  function opened(response: NotificationResponse) {
+    const request = response.notification.request;
+    if (taps.has(request.identifier)) return;
+    taps.add(request.identifier);
+    const notice = asNotice(request.content);
+    log('opened', notice);
+    tell(noticeListeners, notice);
+    tell(openedListeners, notice);
   }
 
-  function schedule(run: number) {
-    const wait = pause;
-    pause = Math.min(pause * 2, longestPauseMs);
-    log('reconnecting in', wait);
-    timer = setTimeout(() => {
-      timer = undefined;
-      if (run === generation) void connect(run);
-    }, wait);
-    // Under Node a pending reconnection must not keep the process alive.
-    (timer as { unref?: () => void }).unref?.();
-  }
-
-  async function connect(run: number) {
-    if (!url || tags.size === 0) return;
-    let token: string | null = null;
+  function start() {
+    if (started) return;
+    started = true;
     try {
-      token = await readToken();
-    } catch {
-      token = null;
-    }
-    if (run !== generation) return;
-    const headers: Record<string, string> = {};
-    if (typeof token === 'string' && token !== '') headers.Authorization = token;
-    const address = `${url}${url.includes('?') ? '&' : '?'}tag=${encodeURIComponent(
-      [...tags].join(','),
-    )}`;
-    buffer = '';
-    data = [];
-    log('opening', address);
-    const handlers: StreamHandlers = {
-      onOpen() {
-        if (run !== generation) return;
-        pause = firstPauseMs;
-        setConnected(true);
-        reportTags(0);
-      },
-      onText(chunk) {
-        if (run === generation) read(chunk);
-      },
-      onEnd(status) {
-        if (run !== generation) return;
-        close = undefined;
-        setConnected(false);
-        if (status !== undefined) reportTags(status);
-        log('stream ended', status ?? 'dropped');
-        schedule(run);
-      },
-    };
-    try {
-      close = open(address, headers, handlers);
+      setNotificationHandler({
+        handleNotification: async () => ({
+          shouldShowBanner: true,
+          shouldShowList: true,
+          shouldPlaySound: true,
+          shouldSetBadge: false,
+        }),
+      });
+      addNotificationReceivedListener((notification) => {
+        const notice = asNotice(notification.request.content);
+        log('notice', notice);
+        tellOnce(notice);
+      });
+      addNotificationResponseReceivedListener(opened);
+      addPushTokenListener(() => void register());
+      // The tap that started the app, once the screens have had their turn to listen.
+      Promise.resolve()
+        .then(() => {
+          const last = getLastNotificationResponse();
+          if (last) opened(last);
+        })
+        .catch((failure: unknown) => log('no last response', failure));
     } catch (failure) {
-      // No way to open a stream right now (no network layer): try again later.
-      log('cannot open', failure);
-      close = undefined;
-      schedule(run);
+      log('notifications unavailable', failure);
     }
   }
 
-  function restart() {
-    generation += 1;
-    const run = generation;
-    if (timer !== undefined) clearTimeout(timer);
-    timer = undefined;
-    close?.();
-    close = undefined;
-    setConnected(false);
-    if (running) void connect(run);
+  async function permitted(): Promise<boolean> {
+    // Android shows the permission prompt only once a channel exists.
+    if (Platform.OS === 'android') {
+      await setNotificationChannelAsync(ORDER_CHANNEL, {
+        name: '订单通知',
+        importance: AndroidImportance.HIGH,
+        sound: 'default',
+        enableVibrate: true,
+        vibrationPattern: [0, 250, 250, 250],
+      });
+    }
+    const now = await getPermissionsAsync();
+    if (allowed(now)) return true;
+    if (!now.canAskAgain || (await getItem(ASKED_KEY)) === '1') return false;
+    await setItem(ASKED_KEY, '1');
+    return allowed(await requestPermissionsAsync());
+  }
+
+  async function register() {
+    const mine = run;
+    const url = devicesUrl;
+    const forTag = tag;
+    if (!url || !forTag) return;
+    try {
+      if (!isDevice) return log('no push token on a simulator');
+      if (!(await permitted())) return log('notifications not allowed');
+      const project = projectId();
+      if (!project) return log('no push project in this build');
+      const { data: token } = await getExpoPushTokenAsync({ projectId: project });
+      if (mine !== run) return;
+      const status = await send(
+        'POST',
+        url,
+        { token, tag: forTag, platform: Platform.OS },
+        await readToken(),
+      );
+      log('registered', forTag, status);
+      if (status !== 200) return;
+      if (mine !== run) {
+        // Logged out while the registration was on its way.
+        await send('DELETE', url, { token });
+        return;
+      }
+      registered = { url, token };
+    } catch (failure) {
+      log('registration failed', failure);
+    }
   }
 
   const listenOn =
-    <T>(listeners: Set<(value: T) => void>) =>
-    (listener: (value: T) => void) => {
+    (listeners: Set<(n: PushNotification) => void>) =>
+    (listener: (n: PushNotification) => void) => {
       listeners.add(listener);
       return () => {
         listeners.delete(listener);
@@ -212,40 +231,40 @@ export function createPushClient({
 
   return {
     init(settings) {
-      running = true;
-      if (settings.url === url && (close || timer)) return;
-      url = settings.url;
-      pause = firstPauseMs;
-      restart();
+      devicesUrl = settings.devices;
+      stream.init(settings);
+      start();
     },
-    setLoggerEnable(enabled) {
-      logging = enabled === true;
+    setLoggerEnable: stream.setLoggerEnable,
+    addTags(request) {
+      stream.addTags(request);
+      const last = [...request.tags].reverse().find((t) => typeof t === 'string' && t !== '');
+      if (!last) return;
+      tag = last;
+      void register();
     },
-    addTags({ tags: added, sequence }) {
-      pendingSequence = sequence;
-      const before = tags.size;
-      for (const tag of added) if (typeof tag === 'string' && tag !== '') tags.add(tag);
-      // The tags travel in the stream's address: a new one needs a new stream.
-      if (tags.size !== before || (!close && !timer)) {
-        pause = firstPauseMs;
-        restart();
-      } else if (connected) reportTags(0);
-    },
-    addConnectEventListener: listenOn(connectListeners),
+    addConnectEventListener: stream.addConnectEventListener,
     addNotificationListener: listenOn(noticeListeners),
-    addTagAliasListener: listenOn(tagListeners),
+    addTagAliasListener: stream.addTagAliasListener,
+    addNotificationOpenedListener: listenOn(openedListeners),
     stop() {
-      running = false;
-      tags.clear();
-      pendingSequence = undefined;
-      restart();
+      run += 1;
+      tag = undefined;
+      stream.stop();
+      const gone = registered;
+      registered = undefined;
+      if (gone) {
+        send('DELETE', gone.url, { token: gone.token }).then(
+          (status) => log('unregistered', status),
+          (failure: unknown) => log('unregistering failed', failure),
+        );
+      }
     },
-    isConnected: () => connected,
   };
 }
 
 /** The app's one push client. */
-const client = createPushClient();
+const client = createDevicePushClient();
 
 export const init = client.init satisfies PushApi['init'];
 export const setLoggerEnable = client.setLoggerEnable satisfies PushApi['setLoggerEnable'];
@@ -256,4 +275,6 @@ export const addNotificationListener =
   client.addNotificationListener satisfies PushApi['addNotificationListener'];
 export const addTagAliasListener =
   client.addTagAliasListener satisfies PushApi['addTagAliasListener'];
+export const addNotificationOpenedListener =
+  client.addNotificationOpenedListener satisfies PushApi['addNotificationOpenedListener'];
 export const stop = client.stop satisfies PushApi['stop'];

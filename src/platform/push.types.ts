@@ -13,6 +13,8 @@ export type TagAliasEvent = { code: number; sequence: number; tags: string[] };
 export type PushSettings = {
   /** Address of the service's push stream. */
   url: string;
+  /** Where a device registers its push token for the tags, to be reached while the app sleeps. */
+  devices?: string;
 };
 
 export type Unsubscribe = () => void;
@@ -24,7 +26,9 @@ export type PushApi = {
   addConnectEventListener(listener: (event: ConnectEvent) => void): Unsubscribe;
   addNotificationListener(listener: (notification: PushNotification) => void): Unsubscribe;
   addTagAliasListener(listener: (event: TagAliasEvent) => void): Unsubscribe;
-  /** Closes the stream and forgets the tags, e.g. at logout. Listeners stay. */
+  /** A notification the user tapped in the system tray (none in a browser). */
+  addNotificationOpenedListener(listener: (notification: PushNotification) => void): Unsubscribe;
+  /** Closes the stream, forgets the tags and the device's registration, e.g. at logout. */
   stop(): void;
 };
 

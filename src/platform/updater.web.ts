@@ -3,7 +3,7 @@ import Constants from 'expo-constants';
 import type { UpdaterApi } from './updater.types';
 import { checkedPackageLink } from './updaterLink';
 
-export type { InstalledVersion } from './updater.types';
+export type { DownloadState, DownloadTask, InstalledVersion } from './updater.types';
 
 // The web build has no installed package: its version is the app config's.
 export const installedVersion = (() => {
@@ -15,4 +15,5 @@ export const installedVersion = (() => {
 export const downloadAndInstall = ((link) => {
   const address = checkedPackageLink(link);
   window.open(address, '_blank', 'noopener');
+  return undefined;
 }) satisfies UpdaterApi['downloadAndInstall'];

@@ -10,8 +10,12 @@ import { joinURL, settings } from './settings';
 export type FieldValue = string | number | boolean | null | undefined;
 export type Fields = { readonly [name: string]: FieldValue };
 
-/** For one request: send this token (or none) instead of the stored one. */
-export type RequestOptions = { token?: string | null };
+/**
+ * For one request: send this token (or none) instead of the stored one; `quiet` shows no
+ * notice for it (a background check that repeats must not flash a toast at every failure);
+ * `renew: false` keeps a rejected token from starting a silent login (the login request itself).
+ */
+export type RequestOptions = { token?: string | null; quiet?: boolean; renew?: false };
 
 export type ServiceClientApi = {
   get<T = unknown>(path: string, params?: Fields | null, options?: RequestOptions): Promise<T>;
@@ -34,6 +38,30 @@ export function endSession(): void {
   session += 1;
 }
 
+// How a rejected token is renewed: set once at start-up (the saved credentials log in again).
+// It completes with true when a new token is stored. Without it a 403 goes straight to
+// `untoken`.
+type Renewal = () => Promise<boolean>;
+let renewal: Renewal | null = null;
+// One silent login at a time: every request rejected meanwhile waits for the same one.
+let renewing: Promise<boolean> | null = null;
+
+export function setLoginRenewal(renew: Renewal | null): void {
+  renewal = renew;
+}
+
+function renewOnce(): Promise<boolean> {
+  if (renewing) return renewing;
+  const renew = renewal;
+  if (!renew) return Promise.resolve(false);
+  renewing = renew()
+    .catch(() => false)
+    .finally(() => {
+      renewing = null;
+    });
+  return renewing;
+}
+
 export type ServiceClientOptions = {
   baseURL: string;
   /** Milliseconds for the whole exchange, from sending to the last byte of the answer. */
@@ -41,6 +69,8 @@ export type ServiceClientOptions = {
 };
 
 export const REQUEST_TIMEOUT_MS = 20000;
+/** Shown when the service took longer than the time-out, so a wait never ends in silence. */
+export const TIMEOUT_NOTICE = '网络请求超时，请稍后重试';
 const TOKEN_KEY = 'token';
 const FORM_TYPE = 'application/x-www-form-urlencoded';
 
@@ -124,14 +154,19 @@ export function createServiceClient({
     path: string,
     fields?: Fields | null,
     options?: RequestOptions,
-  ) {
+    repeated = false,
+  ): Promise<unknown> {
     const mark = sessionMark();
+    const ownToken = options !== undefined && 'token' in options;
+    const renewable = !ownToken && options?.renew !== false;
     let response: AxiosResponse<unknown>;
+    let token: string | null;
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
-      const token =
-        options && 'token' in options ? (options.token ?? null) : await getItem(TOKEN_KEY);
+      // A request asked while the login is being renewed goes with the new token.
+      if (renewable && renewing) await renewing;
+      token = ownToken ? (options.token ?? null) : await getItem(TOKEN_KEY);
       const headers: Record<string, string> = {};
       if (typeof token === 'string' && token !== '') headers.Authorization = token;
 
@@ -152,6 +187,8 @@ export function createServiceClient({
       response = await client.request({ method, url, data, headers, signal: controller.signal });
     } catch {
       // No response: time-out, no connection, or the request could not be prepared.
+      if (controller.signal.aborted && !options?.quiet && isCurrentSession(mark))
+        getTodu(TIMEOUT_NOTICE, 1, 'neterr');
       throw undefined;
     } finally {
       if (timer !== undefined) clearTimeout(timer);
@@ -166,8 +203,20 @@ export function createServiceClient({
       return body;
     }
     if (!current) throw body;
+    if (response.status === 403 && renewable && !repeated && renewal) {
+      // Renewed by another request since this one was sent, or now: ask once more.
+      let stored: string | null = null;
+      try {
+        stored = await getItem(TOKEN_KEY);
+      } catch {
+        stored = null;
+      }
+      const renewed = (stored !== null && stored !== '' && stored !== token) || (await renewOnce());
+      if (renewed && isCurrentSession(mark)) return send(method, path, fields, options, true);
+      if (!isCurrentSession(mark)) throw body;
+    }
     if (response.status === 403) emit('untoken', true);
-    else if (response.status !== 401) getTodu(messageOf(body), 1, 'fail');
+    else if (response.status !== 401 && !options?.quiet) getTodu(messageOf(body), 1, 'fail');
     throw body;
   }
 

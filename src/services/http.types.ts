@@ -20,4 +20,8 @@ export const AXIOS_SETTINGS = {
   // Never route through proxy settings from the environment (only the Node adapter reads
   // them).
   proxy: false,
+  // The service sets no XSRF cookie and takes the token in its own header: reading the cookie
+  // before every same-origin request on the web only costs time.
+  withXSRFToken: false,
+  xsrfCookieName: '',
 } satisfies CreateAxiosDefaults;

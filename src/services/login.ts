@@ -1,6 +1,8 @@
-import { getItem, removeItem } from '../platform/storage';
-import type { AppThunk } from '../store';
+import { announceSession } from '../platform/sessionSync';
+import { getItem, removeItem, setItem } from '../platform/storage';
+import type { AppDispatch, AppThunk } from '../store';
 import { loginInDone, loginInExit, type UserRecord } from '../store/actions';
+import { shopOf } from '../store/flags';
 import { endSession, ServiceClient } from './client';
 import { digestPassword } from './digest';
 import { getTodu } from './notice';
@@ -34,8 +36,20 @@ function userFrom(body: Record<string, unknown>): UserRecord {
 // Logouts so far: a login answered after one of them is dropped.
 let logouts = 0;
 
-export const login =
-  (username: Text, password: string, callbacks?: LoginCallbacks): AppThunk<Promise<void>> =>
+export const login = (
+  username: Text,
+  password: string,
+  callbacks?: LoginCallbacks,
+): AppThunk<Promise<void>> => logIn(username, password, callbacks, false);
+
+// `quiet`: a silent login shows no refusal; the caller decides what the user sees.
+const logIn =
+  (
+    username: Text,
+    password: string,
+    callbacks: LoginCallbacks,
+    quiet: boolean,
+  ): AppThunk<Promise<void>> =>
   async (dispatch, getState) => {
     // A login answered after a logout (a silent re-login still under way) changes nothing.
     const mark = logouts;
@@ -43,10 +57,12 @@ export const login =
     try {
       // The login request must go without the old token.
       await removeItem('token');
-      body = await ServiceClient.get(endpoints.login, {
-        username,
-        password: digestPassword(password),
-      });
+      body = await ServiceClient.get(
+        endpoints.login,
+        { username, password: digestPassword(password) },
+        // A refused login is an answer, never a reason to log in again.
+        { renew: false },
+      );
     } catch {
       return;
     }
@@ -58,22 +74,71 @@ export const login =
       if (getState().loginIn.isSuccess !== true) endSession();
       // The login screen stores the token before the navigator leaves it.
       callSuccess(callbacks, token);
-      dispatch(loginInDone(userFrom(body)));
+      const user = userFrom(body);
+      dispatch(loginInDone(user));
+      announceSession(shopOf(user));
       return;
     }
-    if (body === null) return;
+    if (body === null || quiet) return;
     const message = isRecord(body) ? body.message : undefined;
     getTodu(typeof message === 'string' || typeof message === 'number' ? message : '', 1, 'info');
   };
 
+/**
+ * Ends the login in this app only: nothing stored is touched and the service is not told.
+ * For a page whose browser has logged in elsewhere since; the storage now belongs to that login.
+ */
+export const leaveSession = (): AppThunk<void> => (dispatch) => endLocally(dispatch);
+
+function endLocally(dispatch: AppDispatch) {
+  // Answers still on their way belong to the session that ends here.
+  logouts += 1;
+  endSession();
+  dispatch(loginInExit());
+}
+
+/** The credentials the login screen saved, when they are there and readable. */
+export async function savedCredentials(): Promise<{
+  username: string | number;
+  password: string;
+} | null> {
+  let saved: unknown;
+  try {
+    const text = await getItem('userinfo');
+    saved = typeof text === 'string' ? JSON.parse(text) : undefined;
+  } catch {
+    return null;
+  }
+  if (!isRecord(saved)) return null;
+  const { username, password } = saved;
+  if (typeof username !== 'string' && typeof username !== 'number') return null;
+  return typeof password === 'string' ? { username, password } : null;
+}
+
+/**
+ * Logs in again with the credentials the login screen saved, without a word to the user;
+ * completes with true once a new token is stored.
+ */
+export const renewLogin = (): AppThunk<Promise<boolean>> => async (dispatch) => {
+  const saved = await savedCredentials();
+  if (!saved) return false;
+  const { username, password } = saved;
+  let token: unknown;
+  await dispatch(logIn(username, password, { success: (issued) => (token = issued) }, true));
+  if (typeof token !== 'string' || token === '') return false;
+  try {
+    await setItem('token', token);
+  } catch {
+    return false;
+  }
+  return true;
+};
+
 export const loginOut =
   (callbacks?: LogoutCallbacks): AppThunk<Promise<void>> =>
   async (dispatch) => {
-    // Logged out locally first and at once, whatever the service says later; answers still
-    // on their way belong to the session that ends here.
-    logouts += 1;
-    endSession();
-    dispatch(loginInExit());
+    // Logged out locally first and at once, whatever the service says later.
+    endLocally(dispatch);
     let token: string | null = null;
     try {
       // Read before it goes: the service is told which token to revoke.
@@ -87,6 +152,7 @@ export const loginOut =
     } catch {
       return;
     }
+    announceSession(null);
     // Callers read "nothing" here as "logged out".
     callSuccess(callbacks, undefined);
     try {

@@ -42,3 +42,4 @@ export function createAppStore(
 }
 
 export * from './actions';
+export * from './flags';

@@ -3,8 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { LogBox } from 'react-native';
 import * as SplashScreen from 'expo-splash-screen';
 
-import { createAppStore, loginInDone } from '../../store';
-import { active, memoryStorage, SHOP_USER, stack, whenRestored } from '../testing/harness';
+import { active, savedLoggedInRoot, SHOP_USER, stack } from '../testing/harness';
 
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(async () => true),
@@ -21,18 +20,6 @@ const saved = CHANNELS.map((name) => [name, console[name]] as const);
 afterEach(() => {
   for (const [name, fn] of saved) (console as unknown as Record<string, unknown>)[name] = fn;
 });
-
-// What a previous run that ended logged in left under "root", written by the real keeper.
-async function savedLoggedInRoot(): Promise<string> {
-  const storage = memoryStorage();
-  const { store, persistor } = createAppStore(undefined, { storage });
-  await whenRestored(persistor);
-  store.dispatch(loginInDone(SHOP_USER));
-  await persistor.flush();
-  const root = storage.entries.get('root');
-  if (!root) throw new Error('the keeper wrote nothing');
-  return root;
-}
 
 describe('start-up: restart after a login', () => {
   test('shows the tab container on the collection tab, without logging in again', async () => {

@@ -4,7 +4,13 @@ import { act, render } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import type { Store } from 'redux';
 
-import { createAppStore, type AppStore, type RootState, type UserRecord } from '../../store';
+import {
+  createAppStore,
+  loginInDone,
+  type AppStore,
+  type RootState,
+  type UserRecord,
+} from '../../store';
 import { memoryStorage } from '../../testing/store';
 import { AppNavigator } from '../AppNavigator';
 import { getActiveRouteName, navigationRef } from '../navigation';
@@ -40,6 +46,18 @@ export function whenRestored(persistor: ReturnType<typeof createAppStore>['persi
       }
     });
   });
+}
+
+// What a previous run that ended logged in left under "root", written by the real keeper.
+export async function savedLoggedInRoot(): Promise<string> {
+  const storage = memoryStorage();
+  const { store, persistor } = createAppStore(undefined, { storage });
+  await whenRestored(persistor);
+  store.dispatch(loginInDone(SHOP_USER));
+  await persistor.flush();
+  const root = storage.entries.get('root');
+  if (!root) throw new Error('the keeper wrote nothing');
+  return root;
 }
 
 /** Route names of the stack, bottom first. */

@@ -25,7 +25,7 @@ type Props = StackScreenProps<RootStackParamList, 'ForgetPassword'>;
 export const PHONE_RULE = /^1[3456789]\d{9}$/;
 // At least six characters with a digit, an upper-case and a lower-case letter.
 export const PASSWORD_RULE = /^.*(?=.{6,})(?=.*\d)(?=.*[A-Z])(?=.*[a-z]).*$/;
-export const PASSWORD_RULE_TEXT = '至少6位包含1个大写字母，1个小写字母';
+export const PASSWORD_RULE_TEXT = '至少6位包含1个数字，1个大写字母，1个小写字母';
 export const PASSWORD_MISMATCH_TEXT = '两次输入的密码不一致';
 
 const COUNTDOWN_SECONDS = 60;

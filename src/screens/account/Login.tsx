@@ -50,13 +50,25 @@ export function replaceWithLogin(stack: StackNavigationProp<RootStackParamList>)
   });
 }
 
+// What was typed, kept while this screen is drawn afresh (the navigator taking over from the
+// first drawing, a page opened from its links); a login that lands empties it.
+const draft = { username: '', password: '' };
+
 // A failed write is not the user's business here: the next login writes both entries again.
 const ignore = () => {};
 
 export default function Login({ navigation }: Props) {
   const dispatch = useDispatch<AppDispatch>();
-  const [username, setUsername] = useState('');
-  const [password, setPassword] = useState('');
+  const [username, setTypedUsername] = useState(() => draft.username);
+  const [password, setTypedPassword] = useState(() => draft.password);
+  const setUsername = (text: string) => {
+    draft.username = text;
+    setTypedUsername(text);
+  };
+  const setPassword = (text: string) => {
+    draft.password = text;
+    setTypedPassword(text);
+  };
   const [isCheck, setIsCheck] = useState(true);
   const passwordField = useRef<TextInput>(null);
 
@@ -75,6 +87,8 @@ export default function Login({ navigation }: Props) {
         success: (token: unknown) => {
           if (typeof token !== 'string' || token === '') return;
           getTodu('登录成功', 1, 'info');
+          draft.username = '';
+          draft.password = '';
           setItem('token', token).catch(ignore);
           setItem('userinfo', JSON.stringify(typed)).catch(ignore);
         },

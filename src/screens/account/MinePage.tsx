@@ -6,7 +6,6 @@ import {
   type ImageSourcePropType,
   InteractionManager,
   Linking,
-  NativeModules,
   Platform,
   ScrollView,
   StyleSheet,
@@ -19,12 +18,10 @@ import { useDispatch, useSelector } from 'react-redux';
 import type { RootStackParamList } from '../../app/routes';
 import { DebouncedTouchable } from '../../components/DebouncedPress';
 import { showAlert, showKitAlert } from '../../platform/alert';
-import { listen } from '../../platform/events';
+import { isAllowReceiveNotifiction } from '../../platform/nativeModules';
 import { loginOut } from '../../services/login';
-import { getTodu } from '../../services/notice';
 import { settings } from '../../services/settings';
 import type { AppDispatch, RootState } from '../../store';
-import { replaceWithLogin } from './Login';
 
 type Navigation = StackNavigationProp<RootStackParamList>;
 type GridRoute = 'Settlement' | 'StoreInformation' | 'MsgIndex' | 'BilLTransaction';
@@ -47,14 +44,10 @@ const GRID: { title: string; icon: ImageSourcePropType; route: GridRoute }[] = [
 const DEFAULT_PHOTO = require('../../static/mine/userimg.png');
 const ARROW = require('../../static/public/select.png');
 
-type PermissionModule = { isAllowReceiveNotifiction?: (answer: (allowed: number) => void) => void };
-
 // iOS only: offer the system settings when notifications are switched off.
 function promptForNotifications(isLive: () => boolean) {
-  const module = NativeModules.PermissionModule as PermissionModule | undefined;
-  if (typeof module?.isAllowReceiveNotifiction !== 'function') return;
   try {
-    module.isAllowReceiveNotifiction((allowed) => {
+    isAllowReceiveNotifiction((allowed) => {
       if (allowed !== 0 || !isLive()) return;
       showKitAlert('通知', '打开系统通知, 第一时间知道订单状态。', [
         { text: '关闭' },
@@ -109,23 +102,9 @@ export default function MinePage() {
 
   useEffect(() => {
     mounted.current = true;
-    const stopListening = listen('untoken', (rejected) => {
-      if (!rejected) return;
-      const { navigation, dispatch } = latest.current;
-      // Taken now: by the completion step this page may be gone with the tabs, the stack not.
-      const stack = navigation.getParent<StackNavigationProp<RootStackParamList>>();
-      void dispatch(
-        loginOut({
-          success: () => {
-            if (stack) replaceWithLogin(stack);
-            getTodu('登录过期', 1, 'info');
-          },
-        }),
-      );
-    });
+    // A rejected token is handled for the whole app from start-up (see the app's session).
     return () => {
       mounted.current = false;
-      stopListening();
     };
   }, []);
 

@@ -1,10 +1,12 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Image, StyleSheet, Switch, Text, TouchableOpacity, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
 import type { RootStackParamList } from '../../app/routes';
 import { TopBar } from '../../components/TopBar';
 import { loginOut } from '../../services/login';
+import { readSpeakSetting, writeSpeakSetting } from '../../services/paymentWatch';
 import { settings } from '../../services/settings';
 import type { AppDispatch } from '../../store';
 import { replaceWithLogin } from './Login';
@@ -15,6 +17,35 @@ const ROWS = [
   { title: '隐私政策', page: 'privacypolicy.html' },
   { title: '关于我们', page: 'about.html' },
 ];
+
+/** Whether a payment is announced aloud; kept in storage, on until switched off. */
+function SpeakSwitch() {
+  const [on, setOn] = useState(true);
+  useEffect(() => {
+    let live = true;
+    void readSpeakSetting().then((stored) => {
+      if (live) setOn(stored);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  const change = (next: boolean) => {
+    setOn(next);
+    writeSpeakSetting(next).catch(() => setOn(!next));
+  };
+  return (
+    <View style={styles.row}>
+      <Text style={styles.rowTitle}>收款语音播报</Text>
+      <Switch
+        value={on}
+        onValueChange={change}
+        accessibilityLabel="收款语音播报"
+        trackColor={{ true: '#4385F5', false: '#CCCCCC' }}
+      />
+    </View>
+  );
+}
 
 export default function SettingPage({ navigation }: Props) {
   const dispatch = useDispatch<AppDispatch>();
@@ -45,6 +76,7 @@ export default function SettingPage({ navigation }: Props) {
                 <Image source={require('../../static/public/select.png')} style={styles.arrow} />
               </TouchableOpacity>
             ))}
+            <SpeakSwitch />
             <View style={styles.footer}>
               {/* The outlined button is 42 high; the area that takes the touch is 44. */}
               <TouchableOpacity

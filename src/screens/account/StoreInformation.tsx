@@ -9,6 +9,7 @@ import { RichText } from '../../components/RichText';
 import { TopBar } from '../../components/TopBar';
 import { getShopStoreInfo } from '../../services/operations';
 import type { AppDispatch, RootState } from '../../store';
+import { sellsInStore } from '../../store/flags';
 
 const STORE_TIP = require('../../static/public/md_icon_bg.png');
 const DEFAULT_PHOTO = require('../../static/mine/userimg.png');
@@ -83,7 +84,7 @@ function StoreCard({ store }: { store: StoreRecord }) {
 
 export default function StoreInformation(_props: RootScreenProps<'StoreInformation'>) {
   const dispatch = useDispatch<AppDispatch>();
-  const storeStatus = useSelector((state: RootState) => state.loginIn.user?.store_status);
+  const enabled = useSelector((state: RootState) => sellsInStore(state.loginIn.user));
   const [state, setState] = useState<{ store: unknown; loaded: boolean }>({
     store: {},
     loaded: false,
@@ -98,8 +99,6 @@ export default function StoreInformation(_props: RootScreenProps<'StoreInformati
       live = false;
     };
   }, [dispatch]);
-
-  const enabled = Number(storeStatus) === 1;
 
   const body = () => {
     if (!enabled) {

@@ -5,7 +5,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Image,
   Keyboard,
-  Modal,
   Platform,
   ScrollView,
   StyleSheet,
@@ -17,33 +16,40 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import type { TabScreenProps } from '../../app/routes';
 import { BannerHeader } from '../../components/BannerHeader';
-import { QrCodeView } from '../../components/QrCodeView';
 import { readOut } from '../../components/readOut';
 import { useKitPicker, type PickerList } from '../../components/kitPicker';
 import { wheelLabel } from '../../components/pickerStyles';
 import { TextField } from '../../components/TextField';
 import { setStatusBar } from '../../platform/statusbar';
 import type { AppDispatch, RootState } from '../../store';
+import { sellsInStore } from '../../store/flags';
 import { UpdatePrompt } from '../updates/UpdatePrompt';
 import { formatMoney } from '../../services/format';
 import { storeTypeList } from '../../services/operations';
+import { takeCategories } from '../../services/prefetch';
 import {
+  amountText,
   categoriesFrom,
   createQrCodeOk,
   debounceGenerate,
   depthOf,
   isExpiredLogin,
   loginSilently,
+  pathLabels,
   readField,
   registerPush,
   totalOf,
   type Category,
   type Total,
+  watchTargetOf,
 } from './collect';
+import { PaymentQrDialog } from '../../components/PaymentQrDialog';
+import type { WatchTarget } from '../../services/paymentWatch';
+
+type Collected = { amount: Total; category: string; remark: string; target?: WatchTarget };
 
 const BANNER = require('../../static/home/home_bg.png');
 const ARROW = require('../../static/public/select.png');
-const CLOSE = require('../../static/public/close.png');
 
 type PickerValue = string | number;
 
@@ -62,7 +68,7 @@ function Required({ label }: { label: string }) {
 export default function Receive(_props: TabScreenProps<'Receive'>) {
   const dispatch = useDispatch<AppDispatch>();
   const user = useSelector((state: RootState) => state.loginIn.user);
-  const storeEnabled = Number(user?.store_status) === 1;
+  const storeEnabled = sellsInStore(user);
 
   const [storelist, setStorelist] = useState<Category[]>([]);
   const [pickerValue, setPickerValue] = useState<PickerValue[] | ''>('');
@@ -73,6 +79,11 @@ export default function Receive(_props: TabScreenProps<'Receive'>) {
   const [qrvalue, setQrvalue] = useState('');
   const [isqrvalue, setIsqrvalue] = useState(false);
   const [visible, setVisible] = useState(false);
+  // What the open dialog collects, as it stood at the press, and the order behind the code.
+  const [collected, setCollected] = useState<Collected>();
+  // A payment-code request under way: the button takes no press until it is answered.
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
   const live = useRef(true);
 
   const [categoryList, setCategoryList] = useState<PickerList>('loading');
@@ -84,7 +95,8 @@ export default function Receive(_props: TabScreenProps<'Receive'>) {
       setStorelist(categoriesFrom(answer));
       setCategoryList(Array.isArray(answer) ? 'ready' : 'failed');
     };
-    const first = await dispatch(storeTypeList());
+    // The answer asked for at login, if it is still to be had; else a request of its own.
+    const first = await (takeCategories() ?? dispatch(storeTypeList()));
     if (isExpiredLogin(first)) {
       await loginSilently(dispatch, show);
       // No second answer (the login was refused): the list is still missing.
@@ -128,8 +140,7 @@ export default function Receive(_props: TabScreenProps<'Receive'>) {
   const total = totalOf(unitprice, quantity, money);
   const enabled = !isqrvalue && total !== 0 && total !== '';
 
-  const onClose = () => {
-    setVisible((open) => !open);
+  const clearForm = () => {
     setRemarks('');
     setMoney('');
     setUnitprice('');
@@ -137,24 +148,47 @@ export default function Receive(_props: TabScreenProps<'Receive'>) {
     setIsqrvalue(false);
     setPickerValue('');
   };
-
-  const generate = () => {
-    const path = pickerValue === '' ? [] : pickerValue;
-    void createQrCodeOk(dispatch, { path, remarks, total, unitprice, quantity }, (name) => {
-      if (!live.current) return;
-      setQrvalue(name);
-      setIsqrvalue(true);
-      Keyboard.dismiss();
-      onClose();
-    });
+  // An answer opens the dialog and closing it closes it: never a toggle, so one press is
+  // one dialog whatever the order of events.
+  const onClose = () => {
+    setVisible(false);
+    clearForm();
   };
 
-  const changePrice = (text: string) => {
+  const generate = async () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    const path = pickerValue === '' ? [] : pickerValue;
+    const category = pathLabels(storelist, path);
+    try {
+      await createQrCodeOk(
+        dispatch,
+        { path, remarks, total, unitprice, quantity },
+        (name, answer) => {
+          if (!live.current) return;
+          setCollected({ amount: total, category, remark: remarks, target: watchTargetOf(answer) });
+          setQrvalue(name);
+          setIsqrvalue(true);
+          Keyboard.dismiss();
+          setVisible(true);
+          clearForm();
+        },
+      );
+    } finally {
+      busyRef.current = false;
+      if (live.current) setBusy(false);
+    }
+  };
+
+  const changePrice = (typed: string) => {
+    const text = amountText(typed);
     setUnitprice(text);
     setIsqrvalue(false);
     setMoney(Number(readField(text)) * Number(readField(quantity)));
   };
-  const changeQuantity = (text: string) => {
+  const changeQuantity = (typed: string) => {
+    const text = amountText(typed);
     setQuantity(text);
     setIsqrvalue(false);
     setMoney(Number(readField(unitprice)) * Number(readField(text)));
@@ -246,8 +280,12 @@ export default function Receive(_props: TabScreenProps<'Receive'>) {
           />
           <Button
             type="primary"
-            disabled={!enabled}
-            onPress={() => debounceGenerate(generate)}
+            disabled={!enabled || busy}
+            loading={busy}
+            accessibilityState={{ disabled: !enabled || busy, busy }}
+            onPress={() => {
+              if (!busyRef.current) debounceGenerate(() => void generate());
+            }}
             style={styles.generate}
             accessibilityLabel="生成二维码"
           >
@@ -255,34 +293,16 @@ export default function Receive(_props: TabScreenProps<'Receive'>) {
           </Button>
         </View>
       </ScrollView>
-      <Modal
+      <PaymentQrDialog
         visible={visible}
-        transparent
-        animationType="fade"
-        onRequestClose={onClose}
-        aria-label="二维码收款"
-      >
-        <View style={styles.mask} accessibilityViewIsModal>
-          <View style={styles.qrCard}>
-            <View style={styles.qrHead}>
-              <Text style={styles.qrTitle} accessibilityRole="header">
-                二维码收款
-              </Text>
-            </View>
-            <View style={styles.qrBody}>
-              <QrCodeView qrvalue={qrvalue} size={220} label="收款二维码" />
-            </View>
-          </View>
-          <TouchableOpacity
-            onPress={onClose}
-            accessibilityRole="button"
-            accessibilityLabel="关闭"
-            style={styles.closeButton}
-          >
-            <Image source={CLOSE} style={styles.close} />
-          </TouchableOpacity>
-        </View>
-      </Modal>
+        qrvalue={qrvalue}
+        label="收款二维码"
+        amount={collected?.amount}
+        category={collected?.category}
+        remark={collected?.remark}
+        target={collected?.target}
+        onClose={onClose}
+      />
       {Platform.OS === 'android' ? <UpdatePrompt /> : null}
     </View>
   );
@@ -322,22 +342,4 @@ const styles = StyleSheet.create({
     backgroundColor: '#4385F5',
     borderColor: '#fff',
   },
-  mask: {
-    flex: 1,
-    margin: 0,
-    padding: 22,
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.5)',
-  },
-  qrCard: { backgroundColor: '#fff', borderRadius: 10, overflow: 'hidden' },
-  qrHead: {
-    height: 52,
-    backgroundColor: '#F6F6F6',
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-  },
-  qrTitle: { color: '#4385F5', fontSize: 16 },
-  qrBody: { alignItems: 'center', paddingVertical: 44 },
-  closeButton: { alignSelf: 'center', marginTop: 20, padding: 8 },
-  close: { width: 28, height: 28, opacity: 0.6 },
 });

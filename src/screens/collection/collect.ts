@@ -1,3 +1,4 @@
+import { navigationRef } from '../../app/navigation';
 import { emit } from '../../platform/events';
 import * as push from '../../platform/push';
 import { getItem, setItem } from '../../platform/storage';
@@ -6,6 +7,7 @@ import { login, loginOut } from '../../services/login';
 import { debounce, getTodu } from '../../services/notice';
 import { createQrCode, storeTypeList } from '../../services/operations';
 import { joinURL, settings } from '../../services/settings';
+import type { WatchTarget } from '../../services/paymentWatch';
 import type { AppDispatch } from '../../store';
 
 /** A service category as the cascading picker takes it. */
@@ -37,6 +39,29 @@ export function categoriesFrom(answer: unknown): Category[] {
     );
   }
   return out;
+}
+
+/** The labels of a chosen path, joined as the picker shows them. */
+export function pathLabels(tree: Category[], path: (string | number)[]): string {
+  const labels: string[] = [];
+  let level: Category[] | undefined = tree;
+  for (const value of path) {
+    const node: Category | undefined = level?.find((entry) => entry.value === value);
+    if (!node) break;
+    labels.push(node.label);
+    level = node.children;
+  }
+  return labels.join(' ');
+}
+
+/**
+ * The order a payment-code answer names, when it carries a trade number (the reference
+ * service adds it); without one the dialog only shows the code.
+ */
+export function watchTargetOf(answer: Record<string, unknown>): WatchTarget | undefined {
+  const { trade_sn: tradeSn, sn } = answer;
+  if (typeof tradeSn !== 'string' || tradeSn === '') return undefined;
+  return typeof sn === 'string' && sn !== '' ? { tradeSn, sn } : { tradeSn };
 }
 
 /** Levels of the deepest branch, so the picker shows one column per level. */
@@ -87,6 +112,13 @@ export async function loginSilently(dispatch: AppDispatch, show: (answer: unknow
   show(await dispatch(storeTypeList()));
 }
 
+/** What a price or quantity field keeps of typed or pasted text: digits and one decimal point. */
+export function amountText(typed: string): string {
+  const kept = String(typed ?? '').replace(/[^0-9.]/g, '');
+  const point = kept.indexOf('.');
+  return point < 0 ? kept : kept.slice(0, point + 1) + kept.slice(point + 1).replace(/\./g, '');
+}
+
 /** An empty field reads as 0; any other text as the number it spells (or not-a-number). */
 export const readField = (text: string | number): number =>
   typeof text === 'number' ? text : text.trim() === '' ? 0 : Number(text);
@@ -115,7 +147,7 @@ export type Generation = {
 export async function createQrCodeOk(
   dispatch: AppDispatch,
   { path, remarks, total, unitprice, quantity }: Generation,
-  onName: (name: string) => void,
+  onName: (name: string, answer: Record<string, unknown>) => void,
 ) {
   getTodu('生成中', 1, 'loading');
   if (path.length === 0) {
@@ -137,7 +169,7 @@ export async function createQrCodeOk(
     createQrCode('SJ', path[path.length - 1], total, remarks, quantity, unitprice),
   );
   if (!isRecord(body) || body.name === undefined || body.name === null) return;
-  onName(String(body.name));
+  onName(String(body.name), body);
 }
 
 /** Of presses in quick succession only the last one generates, 300 ms after it. */
@@ -145,6 +177,8 @@ export const debounceGenerate = (generate: () => void) => debounce(generate, 300
 
 /** The service's stream of notices for the device's tags, under the base address. */
 export const PUSH_STREAM = 'push/stream';
+/** Where a phone registers its push token for the tags, to be reached while the app sleeps. */
+export const PUSH_DEVICES = 'push/devices';
 
 /** The push tag of a shop: "shop" and its id in decimal; none for a record without an id. */
 export function shopTag(shopId: unknown): string | undefined {
@@ -157,7 +191,10 @@ export function shopTag(shopId: unknown): string | undefined {
  * "pushmsg". Returns what undoes it when the screen goes away with the tabs at logout.
  */
 export function registerPush(shopId: unknown): () => void {
-  push.init({ url: joinURL(settings.serverURL, PUSH_STREAM) });
+  push.init({
+    url: joinURL(settings.serverURL, PUSH_STREAM),
+    devices: joinURL(settings.serverURL, PUSH_DEVICES),
+  });
   push.setLoggerEnable(true);
   const tag = shopTag(shopId);
   if (tag) push.addTags({ tags: [tag], sequence: 1 });
@@ -172,10 +209,15 @@ export function registerPush(shopId: unknown): () => void {
     }
   });
   const stopTags = push.addTagAliasListener(() => undefined);
+  // A notice tapped in the system tray opens the message center.
+  const stopOpened = push.addNotificationOpenedListener(() => {
+    if (navigationRef.isReady()) navigationRef.navigate('MsgIndex');
+  });
   return () => {
     stopConnect();
     stopNotices();
     stopTags();
+    stopOpened();
     push.stop();
   };
 }

@@ -11,6 +11,7 @@ import { QrCodeView } from '../../components/QrCodeView';
 import { listen } from '../../platform/events';
 import { usePopupFocus } from '../../platform/popupFocus';
 import type { AppDispatch, RootState } from '../../store';
+import { sellsOnline } from '../../store/flags';
 import {
   cancelWithReason,
   OrderListFrame,
@@ -34,7 +35,7 @@ export const MALL_TABS: readonly StatusTab[] = [
 type Props = TabScreenProps<'ShopOrder'>;
 
 export default function ShopOrder({ navigation }: Props) {
-  const enabled = useSelector((state: RootState) => state.loginIn.user?.online_status === 1);
+  const enabled = useSelector((state: RootState) => sellsOnline(state.loginIn.user));
   // The latest list's reload handle; a shipment elsewhere reloads it.
   const reloadRef = useRef<ReloadHandle | null>(null);
 

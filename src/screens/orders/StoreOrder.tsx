@@ -1,14 +1,17 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import type { TabScreenProps } from '../../app/routes';
 import { BannerHeader } from '../../components/BannerHeader';
-import { DebouncedPress } from '../../components/DebouncedPress';
 import { OrderItem, text, type OrderRecord } from '../../components/OrderItem';
 import { PagedList, type ReloadHandle } from '../../components/PagedList';
-import { QrCodeView } from '../../components/QrCodeView';
+import { PaymentQrDialog } from '../../components/PaymentQrDialog';
+import * as push from '../../platform/push';
+import { onPaymentLanded, pushedTradeSn } from '../../services/paymentWatch';
 import type { AppDispatch, RootState } from '../../store';
+import { sellsInStore } from '../../store/flags';
 import {
   cancelWithReason,
   OrderListFrame,
@@ -19,9 +22,51 @@ import {
 } from './orderList';
 
 const storeTip = require('../../static/public/md_icon_bg.png');
-const closePicture = require('../../static/public/close.png');
 
-const Close = DebouncedPress(Pressable);
+/** The name of the order's first goods line: what the store order collects for. */
+function firstGoodsName(order: OrderRecord | undefined): string {
+  const lines = order?.order_sku_list ?? order?.sku_list;
+  const first: unknown = Array.isArray(lines) ? lines[0] : undefined;
+  return first !== null && typeof first === 'object' ? text((first as OrderRecord).name) : '';
+}
+
+/**
+ * Reloads the list when a payment lands: one a QR dialog confirmed, or a push notice naming a
+ * store order. While the list is not shown the reload waits until it is shown again.
+ */
+function useReloadOnPayment(reload: () => void) {
+  // Outside a navigator (a test drawing the list alone) the list counts as shown.
+  const navigation = useContext(NavigationContext);
+  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return;
+    const stopFocus = navigation.addListener('focus', () => setFocused(true));
+    const stopBlur = navigation.addListener('blur', () => setFocused(false));
+    return () => {
+      stopFocus();
+      stopBlur();
+    };
+  }, [navigation]);
+  const missed = useRef(false);
+  useEffect(() => {
+    if (focused && missed.current) {
+      missed.current = false;
+      reload();
+    }
+    const landed = () => {
+      if (focused) reload();
+      else missed.current = true;
+    };
+    const stopLanded = onPaymentLanded(landed);
+    const stopNotices = push.addNotificationListener((notification) => {
+      if (pushedTradeSn(notification) !== undefined) landed();
+    });
+    return () => {
+      stopLanded();
+      stopNotices();
+    };
+  }, [focused, reload]);
+}
 
 export const STORE_TABS: readonly StatusTab[] = [
   { title: '全部', code: 'ALL' },
@@ -33,7 +78,7 @@ export const STORE_TABS: readonly StatusTab[] = [
 type Props = TabScreenProps<'StoreOrder'>;
 
 export default function StoreOrder({ navigation }: Props) {
-  const enabled = useSelector((state: RootState) => state.loginIn.user?.store_status === 1);
+  const enabled = useSelector((state: RootState) => sellsInStore(state.loginIn.user));
   if (!enabled) return <BannerHeader pagetitle="门店订单" orderimg={storeTip} />;
   return <StoreOrders navigation={navigation} />;
 }
@@ -45,19 +90,19 @@ function StoreOrders({ navigation }: Pick<Props, 'navigation'>) {
   const [defaultsty, setDefaultsty] = useState(0);
   const [visible, setVisible] = useState(false);
   const [issn, setIssn] = useState('');
+  // The order whose code the dialog shows, for its amount and what it is for.
+  const [paying, setPaying] = useState<OrderRecord>();
   const reloadRef = useRef<ReloadHandle | null>(null);
+  const reload = useCallback(() => {
+    reloadRef.current?.onRefresh(true);
+    reloadRef.current?.isRefreshing(true);
+  }, []);
+  useReloadOnPayment(reload);
 
   const keepHandle = useCallback((handle: ReloadHandle) => {
     reloadRef.current = handle;
   }, []);
-  useEffect(
-    () =>
-      reloadOnOrderChange(() => {
-        reloadRef.current?.onRefresh(true);
-        reloadRef.current?.isRefreshing(true);
-      }),
-    [],
-  );
+  useEffect(() => reloadOnOrderChange(reload), [reload]);
 
   const itemView = useCallback(
     (order: OrderRecord) => (
@@ -66,19 +111,15 @@ function StoreOrders({ navigation }: Pick<Props, 'navigation'>) {
         typeorder={1}
         navigation={navigation}
         // The order is cancelled by its number; the customer pays by its trade number.
-        cancelFun={() =>
-          cancelWithReason(dispatch, text(order.sn), () => {
-            reloadRef.current?.onRefresh(true);
-            reloadRef.current?.isRefreshing(true);
-          })
-        }
+        cancelFun={() => cancelWithReason(dispatch, text(order.sn), reload)}
         paymentFun={() => {
+          setPaying(order);
           setIssn(text(order.trade_sn));
           setVisible(true);
         }}
       />
     ),
-    [dispatch, navigation],
+    [dispatch, navigation, reload],
   );
 
   const select = (index: number) => {
@@ -102,58 +143,18 @@ function StoreOrders({ navigation }: Pick<Props, 'navigation'>) {
           itemView={itemView}
         />
       </View>
-      <Modal
+      <PaymentQrDialog
         visible={visible}
-        transparent
-        animationType="fade"
-        onRequestClose={() => setVisible(false)}
-        aria-label="二维码收款"
-      >
-        <View style={styles.mask}>
-          <View style={styles.card}>
-            <View style={styles.header}>
-              <Text style={styles.headerText} accessibilityRole="header">
-                二维码收款
-              </Text>
-            </View>
-            <View style={styles.code}>
-              <QrCodeView qrvalue={`order:${issn}`} size={220} label={`交易${issn}的收款二维码`} />
-            </View>
-          </View>
-          <Close
-            handle={() => setVisible(false)}
-            style={styles.close}
-            accessibilityRole="button"
-            accessibilityLabel="关闭"
-          >
-            <Image source={closePicture} style={styles.closePicture} />
-          </Close>
-        </View>
-      </Modal>
+        qrvalue={`order:${issn}`}
+        label={`交易${issn}的收款二维码`}
+        amount={paying?.order_price}
+        category={firstGoodsName(paying)}
+        remark={text(paying?.remark)}
+        target={issn === '' ? undefined : { tradeSn: issn, sn: text(paying?.sn) || undefined }}
+        onClose={() => setVisible(false)}
+      />
     </OrderListFrame>
   );
 }
 
-const styles = StyleSheet.create({
-  list: { flex: 1 },
-  mask: {
-    flex: 1,
-    padding: 22,
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.5)',
-  },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 10, overflow: 'hidden' },
-  header: {
-    height: 52,
-    backgroundColor: '#F6F6F6',
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-  },
-  headerText: { color: '#4385F5', fontSize: 16 },
-  code: { alignItems: 'center', paddingVertical: 44 },
-  // 44 points to tap, the picture 20 points under the card.
-  close: { alignSelf: 'center', marginTop: 12, padding: 8 },
-  // HACK: in the browser a faded picture inside the dialog draws a dark box around itself, so
-  // the close picture shows unfaded there.
-  closePicture: { width: 28, height: 28, opacity: Platform.OS === 'web' ? 1 : 0.6 },
-});
+const styles = StyleSheet.create({ list: { flex: 1 } });

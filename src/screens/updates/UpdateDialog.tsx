@@ -1,6 +1,8 @@
+import { useCallback, useState } from 'react';
 import { Image, Modal, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { downloadAndInstall } from '../../platform/updater';
+import { downloadAndInstall, type DownloadTask } from '../../platform/updater';
+import { DownloadProgress } from './DownloadProgress';
 import type { VersionRecord } from './version';
 
 const UPDATE_PICTURE = require('../../static/public/update.png');
@@ -19,9 +21,11 @@ const text = (value: unknown) =>
 /** "发现新版本": what the new version brings, with "下次再说" and "立即更新". */
 export function UpdateDialog({ record, visible, divider, onClose }: Props) {
   const compulsory = Number(record?.is_up) === 1;
+  const [download, setDownload] = useState<DownloadTask | undefined>();
+  const closeProgress = useCallback(() => setDownload(undefined), []);
   const update = () => {
     try {
-      downloadAndInstall(record?.link);
+      setDownload(downloadAndInstall(record?.link));
     } catch (refusal) {
       // Refused before anything started: the dialog stays, the reason goes to the log only.
       console.log('[update] refused', refusal);
@@ -30,55 +34,58 @@ export function UpdateDialog({ record, visible, divider, onClose }: Props) {
     onClose();
   };
   return (
-    <Modal
-      visible={visible && record !== undefined}
-      transparent
-      animationType="fade"
-      aria-label="发现新版本"
-      // Neither the back action nor a tap outside closes it.
-      onRequestClose={() => undefined}
-    >
-      <View style={styles.mask}>
-        <View style={styles.dialog} accessibilityViewIsModal>
-          <View style={styles.head}>
-            <Image source={UPDATE_PICTURE} style={styles.picture} resizeMode="stretch" />
-            <View style={styles.headText}>
-              <Text style={styles.found} accessibilityRole="header">
-                发现新版本
-              </Text>
-              <Text style={styles.level}>V{text(record?.level)}</Text>
+    <>
+      {download ? <DownloadProgress task={download} onClose={closeProgress} /> : null}
+      <Modal
+        visible={visible && record !== undefined}
+        transparent
+        animationType="fade"
+        aria-label="发现新版本"
+        // Neither the back action nor a tap outside closes it.
+        onRequestClose={() => undefined}
+      >
+        <View style={styles.mask}>
+          <View style={styles.dialog} accessibilityViewIsModal>
+            <View style={styles.head}>
+              <Image source={UPDATE_PICTURE} style={styles.picture} resizeMode="stretch" />
+              <View style={styles.headText}>
+                <Text style={styles.found} accessibilityRole="header">
+                  发现新版本
+                </Text>
+                <Text style={styles.level}>V{text(record?.level)}</Text>
+              </View>
             </View>
-          </View>
-          <View style={styles.body}>
-            <ScrollView style={styles.scroll}>
-              <Text style={styles.title}>更新内容</Text>
-              <Text style={styles.content}>{text(record?.content)}</Text>
-            </ScrollView>
-            <View style={styles.buttons}>
-              {compulsory ? null : (
+            <View style={styles.body}>
+              <ScrollView style={styles.scroll}>
+                <Text style={styles.title}>更新内容</Text>
+                <Text style={styles.content}>{text(record?.content)}</Text>
+              </ScrollView>
+              <View style={styles.buttons}>
+                {compulsory ? null : (
+                  <TouchableOpacity
+                    style={styles.button}
+                    onPress={onClose}
+                    accessibilityRole="button"
+                    accessibilityLabel="下次再说"
+                  >
+                    <Text style={styles.later}>下次再说</Text>
+                  </TouchableOpacity>
+                )}
+                {divider ? <View style={styles.divider} testID="update-divider" /> : null}
                 <TouchableOpacity
                   style={styles.button}
-                  onPress={onClose}
+                  onPress={update}
                   accessibilityRole="button"
-                  accessibilityLabel="下次再说"
+                  accessibilityLabel="立即更新"
                 >
-                  <Text style={styles.later}>下次再说</Text>
+                  <Text style={styles.now}>立即更新</Text>
                 </TouchableOpacity>
-              )}
-              {divider ? <View style={styles.divider} testID="update-divider" /> : null}
-              <TouchableOpacity
-                style={styles.button}
-                onPress={update}
-                accessibilityRole="button"
-                accessibilityLabel="立即更新"
-              >
-                <Text style={styles.now}>立即更新</Text>
-              </TouchableOpacity>
+              </View>
             </View>
           </View>
         </View>
-      </View>
-    </Modal>
+      </Modal>
+    </>
   );
 }
 

@@ -7,7 +7,7 @@ import { listen } from '../../platform/events';
 import { getItem, removeItem, setItem } from '../../platform/storage';
 import { startLoopbackServer, type LoopbackServer } from '../../testing/loopback';
 import { recordNotices } from '../../testing/notices';
-import { createServiceClient, ServiceClient } from '../client';
+import { createServiceClient, ServiceClient, TIMEOUT_NOTICE } from '../client';
 import { settings } from '../settings';
 
 let server: LoopbackServer;
@@ -262,13 +262,27 @@ describe('service client: responses', () => {
 });
 
 describe('service client: no response', () => {
-  test('a service that does not answer in time: no notice, no event, fails with no value', async () => {
+  test('a service that does not answer in time: the time-out notice, no event, fails with no value', async () => {
     const slowClient = createServiceClient({ baseURL: `${server.url}/shopservice/`, timeout: 150 });
     server.respond({ noAnswer: true });
     expect(await outcome(slowClient.get('slow'))).toEqual({ ok: false, value: undefined });
     expect(server.requests).toHaveLength(1);
-    expect(notices.shown).toEqual([]);
+    expect(notices.shown).toEqual([
+      { toast: 'offline', content: TIMEOUT_NOTICE, duration: 1, mask: false },
+    ]);
     expect(untoken).not.toHaveBeenCalled();
+  });
+
+  test('a quiet request tells nothing of a time-out or an error status', async () => {
+    const slowClient = createServiceClient({ baseURL: `${server.url}/shopservice/`, timeout: 150 });
+    server.respond({ noAnswer: true });
+    expect(await outcome(slowClient.get('slow', null, { quiet: true }))).toEqual({
+      ok: false,
+      value: undefined,
+    });
+    server.respond({ status: 500, body: { message: '系统繁忙' } });
+    await outcome(slowClient.get('busy', null, { quiet: true }));
+    expect(notices.shown).toEqual([]);
   });
 
   test('an answer that comes after the time-out is not waited for', async () => {

@@ -6,6 +6,7 @@ import { loginInDone, type AppStore, type AppThunk } from '../../store';
 import { startLoopbackServer, type LoopbackServer } from '../../testing/loopback';
 import { recordNotices, type ShownNotice } from '../../testing/notices';
 import { createTestStore } from '../../testing/store';
+import { TIMEOUT_NOTICE } from '../client';
 import { ChangePassword, Findpwd, login, loginOut, SendMsg } from '../login';
 import {
   Companieslist,
@@ -62,6 +63,8 @@ const succeeded = (f: Fault) => f.answer !== undefined && f.answer.status < 300;
 const failureValue = (f: Fault) => f.answer?.body;
 /** The client's own notice for an error status. */
 function clientNotices(f: Fault): ShownNotice[] {
+  if (f.transport === 'timeout')
+    return [{ toast: 'offline', content: TIMEOUT_NOTICE, duration: 1, mask: false }];
   if (!f.answer || f.answer.status < 300 || f.answer.status === 401 || f.answer.status === 403)
     return [];
   const body = f.answer.body as { message?: string } | string;

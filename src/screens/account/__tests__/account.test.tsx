@@ -4,15 +4,18 @@ import 'react-native-gesture-handler/jestSetup';
 import Provider from '@ant-design/react-native/lib/provider';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createHash } from 'node:crypto';
 import type { ComponentType } from 'react';
-import { Alert, Linking, NativeModules, Platform, Text, View } from 'react-native';
+import { getPermissionsAsync } from 'expo-notifications';
+import { Alert, Linking, Platform, Text, View } from 'react-native';
 import { Provider as StoreProvider, useSelector } from 'react-redux';
 
+import { navigationRef } from '../../../app/navigation';
 import type { RootStackParamList, TabParamList } from '../../../app/routes';
+import { startSession } from '../../../app/session';
 import { emit } from '../../../platform/events';
 import { getItem, setItem } from '../../../platform/storage';
 import { ServiceClient } from '../../../services/client';
@@ -27,6 +30,9 @@ import SettingPage from '../SettingPage';
 import WebViewScreen from '../WebViewScreen';
 
 // The system web view is native; this stand-in records its inputs and can fail a load.
+// The system's notification permission, asked through the notification library.
+jest.mock('expo-notifications', () => ({ getPermissionsAsync: jest.fn() }));
+
 jest.mock('react-native-webview', () => {
   const React = jest.requireActual<typeof import('react')>('react');
   const { View: NativeView } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -77,7 +83,7 @@ const OTHER_ROUTES: RouteName[] = [
 
 type Harness = {
   store: AppStore;
-  navigation: ReturnType<typeof createNavigationContainerRef<RootStackParamList>>;
+  navigation: typeof navigationRef;
   /** Route names of the stack, bottom first. */
   stack(): string[];
   unmount(): void;
@@ -148,7 +154,9 @@ async function renderApp(
     );
   }
 
-  const navigation = createNavigationContainerRef<RootStackParamList>();
+  // The app's own container reference and session rules, as start-up sets them.
+  const navigation = navigationRef;
+  const stopSession = startSession(store, persistor);
   const view = render(
     <StoreProvider store={store as never}>
       <Provider>
@@ -165,7 +173,10 @@ async function renderApp(
     store,
     navigation,
     stack: () => navigation.getRootState()?.routes.map((route) => route.name) ?? [],
-    unmount: () => view.unmount(),
+    unmount: () => {
+      stopSession();
+      view.unmount();
+    },
   };
 }
 
@@ -495,10 +506,18 @@ describe('password recovery: confirming the new password', () => {
 
   it.each([
     // The rule is checked before the two fields are compared.
-    { password: 'abcdef1', again: 'other', notice: '至少6位包含1个大写字母，1个小写字母' },
-    { password: 'Abc12', again: 'Abc12', notice: '至少6位包含1个大写字母，1个小写字母' },
-    { password: 'ABCDEF1', again: 'ABCDEF1', notice: '至少6位包含1个大写字母，1个小写字母' },
-    { password: 'Abcdefg', again: 'Abcdefg', notice: '至少6位包含1个大写字母，1个小写字母' },
+    { password: 'abcdef1', again: 'other', notice: '至少6位包含1个数字，1个大写字母，1个小写字母' },
+    { password: 'Abc12', again: 'Abc12', notice: '至少6位包含1个数字，1个大写字母，1个小写字母' },
+    {
+      password: 'ABCDEF1',
+      again: 'ABCDEF1',
+      notice: '至少6位包含1个数字，1个大写字母，1个小写字母',
+    },
+    {
+      password: 'Abcdefg',
+      again: 'Abcdefg',
+      notice: '至少6位包含1个数字，1个大写字母，1个小写字母',
+    },
     { password: 'Abcdef1', again: 'Abcdef2', notice: '两次输入的密码不一致' },
   ])('"$password" / "$again" → $notice, nothing sent', async ({ password, again, notice }) => {
     await fill({ password, again });
@@ -572,11 +591,15 @@ describe('password change', () => {
   }
 
   it.each([
-    { password: '', again: '', notice: '至少6位包含1个大写字母，1个小写字母' },
+    { password: '', again: '', notice: '至少6位包含1个数字，1个大写字母，1个小写字母' },
     // The comparison comes first, whatever the rule says.
     { password: 'Abcdef1', again: 'Abcdef2', notice: '两次输入的密码不一致' },
     { password: 'abc', again: 'abd', notice: '两次输入的密码不一致' },
-    { password: 'abcdef1', again: 'abcdef1', notice: '至少6位包含1个大写字母，1个小写字母' },
+    {
+      password: 'abcdef1',
+      again: 'abcdef1',
+      notice: '至少6位包含1个数字，1个大写字母，1个小写字母',
+    },
   ])('"$password" / "$again" → $notice, nothing sent', async ({ password, again, notice }) => {
     await openChange();
     type(password, again);
@@ -713,8 +736,8 @@ describe('mine page: logging out', () => {
   });
 });
 
-describe('mine page: a rejected token', () => {
-  it('a 403 from the service logs out, shows the login screen and "登录过期"', async () => {
+describe('a rejected token, heard from start-up', () => {
+  it('a 403 that the saved password cannot renew logs out, shows the login screen and "登录过期"', async () => {
     app = await renderApp({ state: LOGGED_IN });
     await setItem('token', 'tok-expired');
     await setItem('userinfo', '{"username":"demo","password":"Demo1234"}');
@@ -731,8 +754,14 @@ describe('mine page: a rejected token', () => {
     expect(await getItem('token')).toBeNull();
     expect(await getItem('userinfo')).toBeNull();
     await until(() => server.requests.some((r) => r.path.endsWith('/seller/members/logout')));
-    const logout = server.requests.find((r) => r.path.endsWith('/seller/members/logout'))!;
-    expect(logout.headers.authorization).toBe('tok-expired');
+    // The renewal went first, and without the expired token; so does the logout then.
+    const paths = server.requests.map((r) => r.path.replace('/shopservice/', ''));
+    expect(paths).toEqual([
+      'seller/shops',
+      'seller/login/by-shop-business/app',
+      'seller/members/logout',
+    ]);
+    expect(server.requests[2].headers.authorization).toBeUndefined();
   });
 
   it('a rejection met on a stacked screen replaces that screen by the login screen', async () => {
@@ -761,39 +790,41 @@ describe('mine page: a rejected token', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it('no longer listens once the page is gone', async () => {
+  it('once logged out, a later rejection changes nothing more', async () => {
     app = await renderApp({ state: LOGGED_IN });
     act(() => emit('untoken', true));
     await until(() => screen.queryByText('登录过期') !== null);
     await until(() => server.requests.length === 1);
     expect(app.stack()).toEqual(['Login']);
-    // The page went with the tab container; a later rejection finds nobody listening.
     server.reset();
     act(() => emit('untoken', true));
     await settle(50);
     expect(server.requests).toHaveLength(0);
+    expect(screen.getAllByText('登录过期')).toHaveLength(1);
   });
 });
 
 describe('mine page: notification permission prompt on iOS', () => {
   let openURL: jest.SpyInstance;
+  const permissions = getPermissionsAsync as jest.Mock;
   beforeEach(() => {
     openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   });
   afterEach(() => {
     openURL.mockRestore();
-    delete (NativeModules as Record<string, unknown>).PermissionModule;
+    permissions.mockReset();
   });
 
-  const withAnswer = (answer: (cb: (allowed: number) => void) => void) => {
-    (NativeModules as Record<string, unknown>).PermissionModule = {
-      isAllowReceiveNotifiction: jest.fn(answer),
-    };
-  };
+  // iOS reports its authorisation status: 1 denied, 2 authorised, 3 provisional.
+  const withStatus = (status: number) =>
+    permissions.mockResolvedValue({ granted: status === 2, ios: { status } });
 
-  it('offers the system settings when notifications are off', async () => {
+  it.each([
+    ['denied', 1],
+    ['not asked yet', 0],
+  ])('offers the system settings when notifications are %s', async (_case, status) => {
     expect(Platform.OS).toBe('ios');
-    withAnswer((cb) => cb(0));
+    withStatus(status);
     app = await renderApp({ state: LOGGED_IN });
     await until(() => screen.queryByText('通知') !== null);
     expect(screen.getByText('打开系统通知, 第一时间知道订单状态。')).toBeTruthy();
@@ -803,28 +834,16 @@ describe('mine page: notification permission prompt on iOS', () => {
   });
 
   it.each([
-    ['allowed', (cb: (allowed: number) => void) => cb(1)],
-    [
-      'a failing query',
-      () => {
-        throw new Error('native failure');
-      },
-    ],
+    ['allowed', () => withStatus(2)],
+    ['allowed quietly', () => withStatus(3)],
+    ['a failing query', () => permissions.mockRejectedValue(new Error('native failure'))],
   ])('shows nothing when %s', async (_case, answer) => {
-    withAnswer(answer);
+    answer();
     app = await renderApp({ state: LOGGED_IN });
     await settle(50);
-    const module = (NativeModules as Record<string, { isAllowReceiveNotifiction: jest.Mock }>)
-      .PermissionModule;
-    expect(module.isAllowReceiveNotifiction).toHaveBeenCalledTimes(1);
+    expect(permissions).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('通知')).toBeNull();
     expect(screen.getByText('示例小店')).toBeTruthy();
-  });
-
-  it('keeps quiet without the native module', async () => {
-    app = await renderApp({ state: LOGGED_IN });
-    await settle(50);
-    expect(screen.queryByText('通知')).toBeNull();
   });
 });
 

@@ -5,17 +5,24 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { ActivityIndicator, Platform } from 'react-native';
+import * as Speech from 'expo-speech';
+import { ActivityIndicator, AppState, Platform } from 'react-native';
 import { Provider as StoreProvider } from 'react-redux';
 
 import type { TabParamList } from '../../../app/routes';
 import { listen } from '../../../platform/events';
 import { getItem, setItem } from '../../../platform/storage';
+import { TIMEOUT_NOTICE } from '../../../services/client';
 import { createAppStore, type AppStore, type RootState } from '../../../store';
 import { startLoopbackServer, type LoopbackServer } from '../../../testing/loopback';
 import { recordNotices } from '../../../testing/notices';
 import { layOutPicker } from '../../../testing/picker';
+import { loginOut } from '../../../services/login';
+import { SPEAK_KEY } from '../../../services/paymentWatch';
 import Receive from '../Receive';
+
+// The device's speech is native: record what the app asks it to say.
+jest.mock('expo-speech', () => ({ speak: jest.fn() }));
 
 // React Native's XMLHttpRequest does not reach the network under jest; Node's http does.
 jest.mock('../../../platform/pushStream', () => ({
@@ -55,7 +62,7 @@ type Answer = {
   delayMs?: number;
   noAnswer?: true;
 };
-type Routes = Record<string, (index: number) => Answer>;
+type Routes = Record<string, (index: number) => Answer | Promise<Answer>>;
 
 let server: LoopbackServer;
 let routes: Routes;
@@ -216,7 +223,7 @@ describe('collection tab: total, validation and the payment code request', () =>
 
     // The dialog opens over an emptied form.
     await until(() => screen.queryByText('二维码收款') !== null);
-    expect(screen.getByLabelText('收款二维码')).toBeTruthy();
+    expect(screen.getByLabelText(`收款二维码，金额${total}`)).toBeTruthy();
     expect(totalText()).toBe('¥0.00');
     expect(generateButton()).toBeDisabled();
     fireEvent.press(screen.getByRole('button', { name: '关闭' }));
@@ -224,33 +231,35 @@ describe('collection tab: total, validation and the payment code request', () =>
     expect(screen.queryByText('二维码收款')).toBeNull();
   });
 
-  test.each([
-    { name: 'no category chosen', choose: false, price: '12.5', quantity: '2', say: '请选择分类' },
-    {
-      name: 'a negative total',
-      choose: true,
-      price: '-3',
-      quantity: '2',
-      say: '金额只能为正整数或小数',
-    },
-    {
-      name: 'text that is no number',
-      choose: true,
-      price: '1x',
-      quantity: '2',
-      say: '金额只能为正整数或小数',
-    },
-  ])('$name: "$say", no request, the form unchanged', async ({ choose, price, quantity, say }) => {
+  test('no category chosen: "请选择分类", no request, the form unchanged', async () => {
     await renderReceive();
-    if (choose) await chooseFirstCategory();
-    fill(price, quantity);
-    if (price === '-3') expect(totalText()).toBe('¥-6.00');
+    fill('12.5', '2');
     expect(generateButton()).toBeEnabled();
     await press();
-    expect(messages()).toEqual(['loading:生成中', `info:${say}`]);
+    expect(messages()).toEqual(['loading:生成中', 'info:请选择分类']);
     expect(requestsTo('seller/trade/create/store2')).toHaveLength(0);
-    expect(screen.getByLabelText('单价').props.value).toBe(price);
+    expect(screen.getByLabelText('单价').props.value).toBe('12.5');
   });
+
+  test.each([
+    { typed: '-3', kept: '3' },
+    { typed: '1x', kept: '1' },
+    { typed: '1.2.3', kept: '1.23' },
+    { typed: '1e5', kept: '15' },
+    { typed: ' 12.50 ', kept: '12.50' },
+    { typed: '.5', kept: '.5' },
+    { typed: 'abc', kept: '' },
+  ])(
+    'price and quantity keep only digits and one point: "$typed" → "$kept"',
+    async ({ typed, kept }) => {
+      await renderReceive();
+      fill(typed, typed);
+      expect(screen.getByLabelText('单价').props.value).toBe(kept);
+      expect(screen.getByLabelText('数量').props.value).toBe(kept);
+      const product = Number(kept || 0) ** 2;
+      expect(totalText()).toBe(`¥${product.toFixed(2)}`);
+    },
+  );
 
   test('the button stays disabled while the total is zero or empty', async () => {
     await renderReceive();
@@ -276,11 +285,11 @@ describe('collection tab: total, validation and the payment code request', () =>
     expect(requestsTo('seller/trade/create/store2')).toHaveLength(1);
   });
 
-  test('two presses 400 ms apart send two requests; the second answer closes the dialog again', async () => {
+  test('two presses 400 ms apart make one order and one dialog; the button is busy until the answer', async () => {
     serve({
       'seller/trade/create/store2': (i) => ({
         body: { name: `http://127.0.0.1/pay/T${i + 1}` },
-        delayMs: i === 0 ? 200 : 400,
+        delayMs: 700,
       }),
     });
     await renderReceive();
@@ -288,11 +297,47 @@ describe('collection tab: total, validation and the payment code request', () =>
     fill('10', '1');
     fireEvent.press(generateButton());
     await settle(400);
-    // The first answer is still on its way: the form is still filled.
+    // The first request is under way: the button is busy and takes no press.
+    expect(requestsTo('seller/trade/create/store2')).toHaveLength(1);
+    expect(generateButton()).toBeDisabled();
+    expect(generateButton()).toBeBusy();
     fireEvent.press(generateButton());
+    await settle(350);
+    expect(generateButton()).toBeDisabled();
     await until(() => screen.queryByText('二维码收款') !== null);
-    await until(() => requestsTo('seller/trade/create/store2').length === 2);
-    await until(() => screen.queryByText('二维码收款') === null);
+    await settle(800);
+    expect(requestsTo('seller/trade/create/store2')).toHaveLength(1);
+    expect(screen.queryByText('二维码收款')).not.toBeNull();
+  });
+
+  test('a payment code request that times out ends with the time-out notice and frees the button', async () => {
+    serve({ 'seller/trade/create/store2': () => ({ noAnswer: true }) });
+    await renderReceive();
+    await chooseFirstCategory();
+    fill('10', '1');
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      fireEvent.press(generateButton());
+      act(() => jest.advanceTimersByTime(300));
+      while (requestsTo('seller/trade/create/store2').length === 0)
+        await act(() => new Promise((resolve) => setImmediate(resolve)));
+      await act(async () => {
+        jest.advanceTimersByTime(19_000);
+      });
+      expect(generateButton()).toBeDisabled();
+      await act(async () => {
+        jest.advanceTimersByTime(1_000);
+      });
+      for (let i = 0; i < 20 && !messages().includes(`offline:${TIMEOUT_NOTICE}`); i += 1)
+        await act(() => new Promise((resolve) => setImmediate(resolve)));
+    } finally {
+      jest.useRealTimers();
+    }
+    await settle();
+    expect(messages()).toEqual(['loading:生成中', `offline:${TIMEOUT_NOTICE}`]);
+    expect(screen.queryByText('二维码收款')).toBeNull();
+    expect(totalText()).toBe('¥10.00');
+    expect(generateButton()).toBeEnabled();
   });
 
   test('an empty answer keeps the form and the dialog closed', async () => {
@@ -474,5 +519,165 @@ describe('collection tab: push registration and what the tab shows', () => {
     fireEvent.press(screen.getAllByRole('button', { name: '清除' })[2]);
     expect(screen.getByLabelText('备注').props.value).toBe('');
     expect(screen.getAllByRole('button', { name: '清除' })).toHaveLength(3);
+  });
+});
+
+describe('collection tab: the QR dialog watches its order until it is paid', () => {
+  const DETAIL = 'seller/trade/orders/S1';
+  const detail = (order_status_text: string, extra: Record<string, unknown> = {}): Answer => ({
+    body: { sn: 'S1', trade_sn: 'T1', order_price: 10, order_status_text, ...extra },
+  });
+  const withTrade = (i: number): Answer => ({
+    body: { name: `http://127.0.0.1/pay/T${i + 1}`, trade_sn: `T${i + 1}`, sn: `S${i + 1}` },
+  });
+  const speak = Speech.speak as jest.Mock;
+
+  async function openDialog() {
+    const store = await renderReceive();
+    await chooseFirstCategory();
+    fill('10', '1', '洗剪吹');
+    await press();
+    await until(() => screen.queryByText('二维码收款') !== null);
+    return store;
+  }
+  const close = async () => {
+    fireEvent.press(screen.getByRole('button', { name: '关闭' }));
+    await settle();
+  };
+  /** Paths asked for since `from`, the push stream aside. */
+  const pathsSince = (from: number) =>
+    server.requests
+      .slice(from)
+      .map((r) => r.path.slice(API.length))
+      .filter((path) => path !== 'push/stream');
+
+  beforeEach(() => speak.mockClear());
+
+  test('shows what it collects, then the paid state with the amount, and says it', async () => {
+    serve({
+      'seller/trade/create/store2': withTrade,
+      [DETAIL]: (i) => (i === 0 ? detail('已确认') : detail('已付款', { order_price: 12.5 })),
+    });
+    await openDialog();
+    expect(screen.getByTestId('qr-amount').props.children).toBe('¥10.00');
+    expect(screen.getByText('美发 剪发')).toBeTruthy();
+    expect(screen.getByText('洗剪吹')).toBeTruthy();
+    expect(screen.getByText('请顾客使用微信或支付宝扫码付款')).toBeTruthy();
+    expect(screen.getByLabelText('收款二维码，金额¥10.00')).toBeTruthy();
+    const opened = server.requests.length;
+
+    await until(() => screen.queryByText('收款成功') !== null, 6000);
+    expect(screen.getByText('¥12.50')).toBeTruthy();
+    expect(screen.queryByTestId('qr-code')).toBeNull();
+    // Only the order's state was asked for, every 2 seconds, and no more once paid.
+    await settle(2300);
+    expect(pathsSince(opened)).toEqual([DETAIL, DETAIL]);
+    expect(speak.mock.calls).toEqual([['收款成功，12.50元', { language: 'zh-CN' }]]);
+    // The clerk closes it.
+    await close();
+    expect(screen.queryByText('收款成功')).toBeNull();
+  });
+
+  test.each([
+    { name: 'cancelled by the customer', status: '已取消', shown: '顾客已取消付款' },
+    { name: 'failed', status: '支付失败', shown: '付款失败' },
+  ])('a payment $name shows so and ends the watch', async ({ status, shown }) => {
+    serve({ 'seller/trade/create/store2': withTrade, [DETAIL]: () => detail(status) });
+    await openDialog();
+    await until(() => screen.queryByText(shown) !== null, 4000);
+    const after = server.requests.length;
+    await settle(2300);
+    expect(pathsSince(after)).toEqual([]);
+    expect(speak).not.toHaveBeenCalled();
+  });
+
+  test('an answer without a trade number shows the code as before and asks nothing', async () => {
+    await openDialog();
+    const opened = server.requests.length;
+    await settle(2500);
+    expect(pathsSince(opened)).toEqual([]);
+    expect(screen.getByLabelText('收款二维码，金额¥10.00')).toBeTruthy();
+  });
+
+  test('closing the dialog stops the asking; a late answer after it changes nothing', async () => {
+    serve({
+      'seller/trade/create/store2': withTrade,
+      [DETAIL]: () => ({ ...detail('已付款'), delayMs: 800 }),
+      'seller/trade/orders/S2': () => ({
+        body: { sn: 'S2', trade_sn: 'T2', order_status_text: '已确认' },
+      }),
+    });
+    await openDialog();
+    await until(() => requestsTo(DETAIL).length === 1, 3000);
+    // The paid answer is still on its way when the clerk closes the dialog.
+    await close();
+    const closed = server.requests.length;
+    await settle(3000);
+    expect(pathsSince(closed)).toEqual([]);
+    expect(speak).not.toHaveBeenCalled();
+
+    // The next code's dialog starts waiting, untouched by the old answer.
+    await chooseFirstCategory();
+    fill('10', '1');
+    await press();
+    await until(() => screen.queryByText('二维码收款') !== null);
+    await settle(300);
+    expect(screen.queryByText('收款成功')).toBeNull();
+    expect(screen.getByTestId('qr-code')).toBeTruthy();
+  });
+
+  test('a push notice asks at once', async () => {
+    let notify: (() => void) | undefined;
+    serve({
+      'seller/trade/create/store2': withTrade,
+      [DETAIL]: () => detail('已付款'),
+      'push/stream': () =>
+        new Promise<Answer>((resolve) => {
+          notify = () =>
+            resolve({
+              headers: { 'Content-Type': 'text/event-stream' },
+              body: 'data: {"extras":{"messageId":"9","trade_sn":"T1"}}\n\n',
+            });
+        }),
+    });
+    await openDialog();
+    expect(requestsTo(DETAIL)).toHaveLength(0);
+    notify?.();
+    await until(() => screen.queryByText('收款成功') !== null, 1500);
+    expect(requestsTo(DETAIL)).toHaveLength(1);
+  });
+
+  test('the app in the background asks nothing; back in front it asks at once', async () => {
+    serve({ 'seller/trade/create/store2': withTrade, [DETAIL]: () => detail('已确认') });
+    const addListener = jest.spyOn(AppState, 'addEventListener');
+    await openDialog();
+    const onChange = addListener.mock.calls.at(-1)?.[1] as (status: string) => void;
+    act(() => onChange('background'));
+    const hidden = server.requests.length;
+    await settle(2500);
+    expect(pathsSince(hidden)).toEqual([]);
+    act(() => onChange('active'));
+    await until(() => requestsTo(DETAIL).length === 1, 500);
+  });
+
+  test('a logout ends the asking', async () => {
+    serve({ 'seller/trade/create/store2': withTrade, [DETAIL]: () => detail('已确认') });
+    const store = await openDialog();
+    await until(() => requestsTo(DETAIL).length === 1, 3000);
+    await act(async () => {
+      await store.dispatch(loginOut());
+    });
+    const out = server.requests.length;
+    await settle(2500);
+    expect(pathsSince(out).filter((path) => path === DETAIL)).toEqual([]);
+  });
+
+  test('with the spoken confirmation switched off, the paid state shows in silence', async () => {
+    await setItem(SPEAK_KEY, 'off');
+    serve({ 'seller/trade/create/store2': withTrade, [DETAIL]: () => detail('已付款') });
+    await openDialog();
+    await until(() => screen.queryByText('收款成功') !== null, 4000);
+    await settle(100);
+    expect(speak).not.toHaveBeenCalled();
   });
 });

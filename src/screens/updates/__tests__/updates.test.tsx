@@ -4,7 +4,7 @@ import Provider from '@ant-design/react-native/lib/provider';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Linking, NativeModules, Platform } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 import type { RootStackParamList } from '../../../app/routes';
 import { startLoopbackServer, type LoopbackServer } from '../../../testing/loopback';
@@ -28,6 +28,59 @@ jest.mock('expo-application', () => {
 const installed = jest.requireMock<{ __installed: { name: string; code: string } }>(
   'expo-application',
 ).__installed;
+
+// The device's file system and the system installer. A download is held open until the test
+// settles it, and fails as the library does when its signal is aborted.
+type Pending = {
+  url: string;
+  options: { onProgress?: (p: { bytesWritten: number; totalBytes: number }) => void };
+  finish(): void;
+  fail(error: Error): void;
+};
+jest.mock('expo-file-system', () => {
+  const mockFs = {
+    head: [0x50, 0x4b, 0x03, 0x04],
+    deleted: [] as string[],
+    pending: [] as unknown[],
+  };
+  class File {
+    uri: string;
+    constructor(dir: string, name: string) {
+      this.uri = `${dir}${name}`;
+    }
+    static downloadFileAsync = jest.fn(
+      (url: string, target: File, options: { signal: AbortSignal }) =>
+        new Promise((resolve, reject) => {
+          mockFs.pending.push({ url, options, finish: () => resolve(target), fail: reject });
+          options.signal.addEventListener('abort', () =>
+            reject(Object.assign(new Error('aborted'), { name: 'AbortError' })),
+          );
+        }),
+    );
+    open() {
+      return { readBytes: (n: number) => Uint8Array.from(mockFs.head.slice(0, n)), close() {} };
+    }
+    delete() {
+      mockFs.deleted.push(this.uri);
+    }
+  }
+  return { __fs: mockFs, File, Paths: { cache: 'file:///data/cache/' } };
+});
+jest.mock('expo-file-system/legacy', () => ({
+  getContentUriAsync: jest.fn(async (uri: string) =>
+    uri.replace(
+      'file:///data/cache/',
+      'content://com.lumro.merchant.FileSystemFileProvider/cache/',
+    ),
+  ),
+}));
+jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn(async () => ({})) }));
+const fs = jest.requireMock<{ __fs: { head: number[]; deleted: string[]; pending: Pending[] } }>(
+  'expo-file-system',
+).__fs;
+const installer = jest.requireMock<{ startActivityAsync: jest.Mock }>(
+  'expo-intent-launcher',
+).startActivityAsync;
 
 const VERSION_PATH = '/shopservice/seller/shops/getAppLevel';
 const record = (level: unknown, extra: Record<string, unknown> = {}) => ({
@@ -55,6 +108,10 @@ beforeEach(() => {
   Platform.OS = 'android';
   installed.name = '1.0.4';
   installed.code = '4';
+  fs.head = [0x50, 0x4b, 0x03, 0x04];
+  fs.deleted = [];
+  fs.pending = [];
+  installer.mockClear();
   notices = recordNotices();
   // React Native's jest setup already made this a mock: forget the calls of earlier tests.
   openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
@@ -67,7 +124,6 @@ afterEach(() => {
   notices.restore();
   jest.restoreAllMocks();
   Platform.OS = originalOS;
-  delete (NativeModules as Record<string, unknown>).ToolModule;
 });
 
 async function settle(ms = 50) {
@@ -161,12 +217,75 @@ describe('update prompt: once, when the form is first shown', () => {
     expect(screen.queryByTestId('update-divider') !== null).toBe(divider);
   });
 
-  test('"立即更新" hands an https link to the updater and closes', async () => {
+  const progressShown = (title: string) => screen.queryByRole('header', { name: title }) !== null;
+
+  test('"立即更新" downloads inside the app with its progress, then opens the installer', async () => {
     server.respond({ body: record('1.0.5') });
     await renderPrompt();
     fireEvent.press(screen.getByRole('button', { name: '立即更新' }));
     await settle();
-    expect(openURL).toHaveBeenCalledWith('https://downloads.example.com/lumro.apk');
+    expect(dialogShown()).toBe(false);
+    expect(openURL).not.toHaveBeenCalled();
+    expect(fs.pending.map((d) => d.url)).toEqual(['https://downloads.example.com/lumro.apk']);
+    expect(progressShown('正在下载新版本')).toBe(true);
+    expect(screen.getByText('正在连接…')).toBeTruthy();
+    act(() => fs.pending[0].options.onProgress?.({ bytesWritten: 512, totalBytes: 2048 }));
+    expect(screen.getByText('已下载 25%')).toBeTruthy();
+    expect(screen.getByRole('progressbar').props.accessibilityValue).toMatchObject({ now: 25 });
+
+    await act(async () => fs.pending[0].finish());
+    await settle();
+    expect(installer).toHaveBeenCalledWith('android.intent.action.VIEW', {
+      data: 'content://com.lumro.merchant.FileSystemFileProvider/cache/lumro-update.apk',
+      type: 'application/vnd.android.package-archive',
+      flags: 0x10000001,
+    });
+    expect(progressShown('正在下载新版本')).toBe(false);
+    expect(progressShown('正在打开安装程序')).toBe(false);
+  });
+
+  test.each([
+    ['cancelled', '已取消下载'],
+    ['failed', '下载失败'],
+    ['not a package', '下载失败'],
+  ])('a download %s says so and can be tried again', async (how, title) => {
+    server.respond({ body: record('1.0.5') });
+    await renderPrompt();
+    fireEvent.press(screen.getByRole('button', { name: '立即更新' }));
+    await settle();
+    if (how === 'cancelled') fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    if (how === 'failed') fs.pending[0].fail(new Error('UnableToDownload: 404'));
+    if (how === 'not a package') {
+      fs.head = [0x3c, 0x68, 0x74, 0x6d]; // an HTML page where the package should be
+      fs.pending[0].finish();
+    }
+    await settle();
+    expect(progressShown(title)).toBe(true);
+    expect(installer).not.toHaveBeenCalled();
+    expect(fs.deleted).toEqual(
+      how === 'not a package' ? ['file:///data/cache/lumro-update.apk'] : [],
+    );
+
+    fs.head = [0x50, 0x4b, 0x03, 0x04];
+    fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    await settle();
+    expect(fs.pending).toHaveLength(2);
+    expect(progressShown('正在下载新版本')).toBe(true);
+    await act(async () => fs.pending[1].finish());
+    await settle();
+    expect(installer).toHaveBeenCalledTimes(1);
+  });
+
+  test('"关闭" after a failure closes the progress', async () => {
+    server.respond({ body: record('1.0.5') });
+    await renderPrompt();
+    fireEvent.press(screen.getByRole('button', { name: '立即更新' }));
+    await settle();
+    fs.pending[0].fail(new Error('offline'));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: '关闭' }));
+    await settle();
+    expect(progressShown('下载失败')).toBe(false);
     expect(dialogShown()).toBe(false);
   });
 
@@ -226,18 +345,17 @@ describe('about screen: version and the manual check', () => {
     }
   });
 
-  test('on iOS: no check button, the version from the native tool module', async () => {
+  test('on iOS: no check button, the installed version from the tool interface', async () => {
     Platform.OS = 'ios';
-    (NativeModules as Record<string, unknown>).ToolModule = {
-      getAppVersion: (answer: (error: unknown, version?: string) => void) => answer(null, '2.3.1'),
-    };
+    installed.name = '2.3.1';
     await renderAbout();
     expect(screen.getByText('v2.3.1')).toBeTruthy();
     expect(screen.queryByRole('button', { name: '版本更新' })).toBeNull();
   });
 
-  test('on iOS without the native tool module the line keeps v0', async () => {
+  test('on iOS without an installed version the line keeps v0', async () => {
     Platform.OS = 'ios';
+    installed.name = '';
     await renderAbout();
     expect(screen.getByText('v0')).toBeTruthy();
     expect(log).toHaveBeenCalledWith('[about] version', expect.any(Error));

@@ -1,0 +1,39 @@
+import { useEffect, useMemo } from 'react';
+
+import Login from '../screens/account/Login';
+import { connectHttp } from '../services/http';
+import type { Opening } from './AppNavigator';
+import { APP_IDENTITY } from './identity';
+import { prefetchLater } from './later';
+
+const PREFETCH_MS = 2000;
+
+type Options = { title?: string };
+
+/**
+ * The login screen of a cold start, drawn before the stack navigator has arrived (the web
+ * fetches it with the later screens). Its links ask for the navigator, which then opens them.
+ */
+export function FirstLogin({ onOpen }: { onOpen: (opening: Opening) => void }) {
+  const navigation = useMemo(
+    () => ({
+      push: (name: Opening['name'], params?: { uri: string }) =>
+        onOpen(name === 'WebView' && params ? { name, params } : { name: 'ForgetPassword' }),
+      setOptions: ({ title }: Options) => {
+        if (typeof document !== 'undefined') document.title = title || APP_IDENTITY.displayName;
+      },
+    }),
+    [onOpen],
+  );
+
+  // What comes after the login screen is fetched while the user types, once it is drawn.
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      prefetchLater();
+      connectHttp().catch(() => undefined);
+    }, PREFETCH_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  return <Login navigation={navigation as never} route={{ key: 'Login', name: 'Login' }} />;
+}

@@ -1,0 +1,88 @@
+import type { NavigationState } from '@react-navigation/native';
+import type { Persistor } from 'redux-persist';
+
+import { listen } from '../platform/events';
+import { onOtherSession } from '../platform/sessionSync';
+import { setLoginRenewal } from '../services/client';
+import { leaveSession, loginOut, renewLogin } from '../services/login';
+import { getTodu } from '../services/notice';
+import { shopOf, userDataSave, type AppStore } from '../store';
+import { navigationRef } from './navigation';
+
+/**
+ * Once the navigator declares `route` (it does so after it has drawn the new login state),
+ * makes it the only screen when the stack does not hold it: after a logout nothing of the ended
+ * login stays; after a login that landed under the agreement or recovery, the tabs come.
+ */
+function showOnly(route: 'Login' | 'Tab', whenMissing: boolean): void {
+  if (!navigationRef.isReady()) return;
+  const apply = (state: NavigationState | undefined) => {
+    if (!state?.routeNames.includes(route)) return false;
+    const keep = whenMissing
+      ? state.routes.some((entry) => entry.name === route)
+      : state.routes.length === 1 && state.routes[0]?.name === route;
+    if (!keep) navigationRef.reset({ index: 0, routes: [{ name: route }] });
+    return true;
+  };
+  if (apply(navigationRef.getRootState())) return;
+  const stop = navigationRef.addListener('state', () => {
+    if (apply(navigationRef.getRootState())) stop();
+  });
+}
+
+/** The login screen alone, whatever was open. */
+export const showLoginScreen = (): void => showOnly('Login', false);
+
+/** The tabs, unless the stack already stands on them. */
+export const showTabs = (): void => showOnly('Tab', true);
+
+/**
+ * The login's rules for the whole run, from start-up on, whatever screen is shown:
+ * - a rejected token (HTTP 403) is renewed silently with the saved credentials and the request
+ *   asked once more (the service client does this); when that cannot be done the app logs out
+ *   and shows the login screen with "登录过期";
+ * - another page of the same browser that logs out, or logs in as another shop, ends the login
+ *   here too, without touching what that page stored.
+ * Returns the function that stops it all.
+ */
+export function startSession(store: AppStore, persistor: Persistor): () => void {
+  setLoginRenewal(() => store.dispatch(renewLogin()));
+
+  const stopUntoken = listen('untoken', (rejected) => {
+    if (!rejected || store.getState().loginIn.isSuccess !== true) return;
+    void store.dispatch(
+      loginOut({
+        success: () => {
+          showLoginScreen();
+          getTodu('登录过期', 1, 'info');
+        },
+      }),
+    );
+  });
+
+  // While another page's login owns the storage, this page writes no state over it.
+  let paused = false;
+  const stopOthers = onOtherSession((shop) => {
+    const { loginIn } = store.getState();
+    if (loginIn.isSuccess !== true) return;
+    if (shop !== null && shop !== '' && shop === shopOf(loginIn.user)) return;
+    persistor.pause();
+    paused = true;
+    store.dispatch(leaveSession());
+    showLoginScreen();
+  });
+  const stopResume = store.subscribe(() => {
+    if (!paused || store.getState().loginIn.isSuccess !== true) return;
+    paused = false;
+    persistor.persist();
+    // Resuming writes only at the next change: make one, so this login is saved now.
+    store.dispatch(userDataSave({}));
+  });
+
+  return () => {
+    setLoginRenewal(null);
+    stopUntoken();
+    stopOthers();
+    stopResume();
+  };
+}

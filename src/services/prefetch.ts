@@ -1,0 +1,19 @@
+import type { AppDispatch } from '../store';
+import { isCurrentSession, sessionMark, type SessionMark } from './client';
+import { storeTypeList } from './operations';
+
+// A restored start asks for the collection screen's categories as soon as the saved login is
+// read, while the tabs are still being fetched and drawn; the screen takes that answer instead
+// of asking again.
+let pending: { mark: SessionMark; answer: Promise<unknown> } | null = null;
+
+export function prefetchCategories(dispatch: AppDispatch): void {
+  pending = { mark: sessionMark(), answer: dispatch(storeTypeList()) };
+}
+
+/** The prefetched answer, once, and only for the login it was asked under. */
+export function takeCategories(): Promise<unknown> | undefined {
+  const taken = pending;
+  pending = null;
+  return taken && isCurrentSession(taken.mark) ? taken.answer : undefined;
+}
