@@ -169,6 +169,9 @@ describe('order list journeys', () => {
     const target = before.data.find((o) => o.order_status_text === '已确认') as Order;
     const card = page.getByTestId(`order-${target.sn}`);
     await card.waitFor();
+    // The tab's list now comes at once; a press within a few hundred milliseconds of the tab
+    // press is lost on the web, faster than any finger.
+    await page.waitForTimeout(400);
 
     // Its QR code carries the bare order number. A stray tap beside the dialog leaves it open;
     // on the web its close button (or Escape) closes it.

@@ -194,6 +194,7 @@ export default function BilLTransaction(_props: RootScreenProps<'BilLTransaction
               if (isRecord(body)) setBills((current) => ({ ...current, total: body.custom }));
             }}
             itemView={(record) => <RecordRow record={record} tab={bills.tab} />}
+            itemKey={(record) => plainText(record.id)}
             loadingImage={LOADING}
             // Bar, header and tab row above the list (44 + 40 + 44), less the 40 the list adds.
             offsetStyle={{ offset: 88 }}

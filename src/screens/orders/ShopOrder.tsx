@@ -5,7 +5,7 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import type { TabScreenProps } from '../../app/routes';
 import { BannerHeader } from '../../components/BannerHeader';
-import { OrderItem, text, type OrderRecord } from '../../components/OrderItem';
+import { OrderItem, orderNumber, text, type OrderRecord } from '../../components/OrderItem';
 import { PagedList, type ReloadHandle } from '../../components/PagedList';
 import { QrCodeView } from '../../components/QrCodeView';
 import { listen } from '../../platform/events';
@@ -141,6 +141,7 @@ function MallOrders({
           viewkey={viewkey}
           refresh={keepHandle}
           itemView={itemView}
+          itemKey={orderNumber}
         />
       </View>
       <Modal
