@@ -55,8 +55,14 @@ describe('mall order list under service faults', () => {
     await openMall(page);
     await visible(page, '系统繁忙');
     await page.getByTestId('paged-empty').waitFor();
+    // The live region reads a notice out a moment after it shows.
+    await page.waitForFunction(() =>
+      document.querySelector('[data-testid="notice-live"]')?.textContent?.includes('系统繁忙'),
+    );
     expect(await notices()).toEqual(['系统繁忙']);
     expect(await cards(page).count()).toBe(0);
+    // A failed first page leaves a way to try again.
+    await page.getByRole('button', { name: '加载失败，点击重试' }).waitFor();
     await shoot(page, 'fault-500');
 
     // The fault answered once; the next status tab is a new list that loads.
@@ -85,15 +91,20 @@ describe('mall order list under service faults', () => {
     await context.close();
   }, 90000);
 
-  test('a success status with a body that is not JSON: a silent login, the empty picture, and the next list sends the new token', async () => {
+  test('a success status with a body that is not JSON: a silent login, the page again with the new token, and the next list sends it too', async () => {
     const { context, page } = await newPhone();
     const notices = await loggedIn(page);
     await dev('POST', 'fault', { path: MALL, status: 200, body: '<html>oops</html>' });
     const relogin = page.waitForResponse((response) => response.url().includes(LOGIN));
+    const asked: Request[] = [];
+    page.on('request', (request) => {
+      if (isMall(request.url())) asked.push(request);
+    });
     await openMall(page);
     const { access_token: token } = (await (await relogin).json()) as { access_token: string };
     expect(token).toBeTruthy();
-    await page.getByTestId('paged-empty').waitFor();
+    await cards(page).first().waitFor();
+    expect(asked.map((request) => request.headers().authorization).slice(-1)).toEqual([token]);
     expect(await notices()).toEqual([]);
 
     const next = page.waitForRequest((request) => isMall(request.url()));

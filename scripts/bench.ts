@@ -37,6 +37,16 @@ function exportWeb(projectDir: string, out: string, env: Record<string, string> 
 
 type Row = [string, string, string, string];
 
+/** Met or not, and by how much: the measured value against its limit. */
+function margin(value: number | null, limit: number, unit: string): string {
+  if (value === null) return 'n/a';
+  const by = Math.abs(limit - value);
+  const digits = by < 10 ? 2 : 0;
+  return value <= limit
+    ? `yes, ${by.toFixed(digits)} ${unit} under (${value.toFixed(digits)} ≤ ${limit})`
+    : `no, ${by.toFixed(digits)} ${unit} over (${value.toFixed(digits)} > ${limit})`;
+}
+
 function verdict(value: number | null, limit: number): string {
   if (value === null) return 'n/a';
   return value <= limit
@@ -124,24 +134,47 @@ function table(
     rows.push(['mall order list (large seed)', 'n/a (no order list yet)', 'see below', 'n/a']);
   } else {
     const cpu = (p: number) => stat(list.cpuAt[p]);
+    const four = stat(list.fourX);
     rows.push([
-      `CPU per page at pages ${MEASURED_PAGES.join(', ')}, 1× (ms)`,
+      'one loaded page of 10 mall cards, 4× CPU: CPU per loaded page (ms)',
+      fmtStat(four),
+      '≤ 100 ms',
+      margin(four ? four.median : null, 100, 'ms'),
+    ]);
+    const one = stat(list.perPage1x);
+    rows.push([
+      'one loaded page of 10 mall cards, 1× CPU: CPU per loaded page (ms)',
+      fmtStat(one),
+      '≤ 30 ms',
+      margin(one ? one.median : null, 30, 'ms'),
+    ]);
+    const perScroll = list.pagesPerScroll;
+    const twice = perScroll.filter((n) => n !== 1).length;
+    rows.push([
+      'pages loaded per scroll to the end (min–max over all scrolls)',
+      perScroll.length
+        ? `${Math.min(...perScroll)}–${Math.max(...perScroll)} over ${perScroll.length} scrolls`
+        : 'n/a',
+      'exactly 1',
+      perScroll.length === 0
+        ? 'n/a'
+        : twice === 0
+          ? 'yes'
+          : `no (${twice} of ${perScroll.length} scrolls loaded another number)`,
+    ]);
+    rows.push([
+      `CPU per loaded page at pages ${MEASURED_PAGES.join(', ')}, 1× (ms)`,
       MEASURED_PAGES.map((p) => fmtStat(cpu(p))).join(' / '),
       'page 100 ≤ 1.2 × page 10',
       verdict(ratio(cpu(100), cpu(10)), 1.2),
     ]);
     const mounted = MEASURED_PAGES.map((p) => stat(list.cards[p]));
-    // Full window: pages 10, 50 and 100 within two cards of each other.
-    const full = mounted.slice(1).map((s) => s?.median);
+    const most = stat(list.mostCards);
     rows.push([
-      `mounted cards at pages ${MEASURED_PAGES.join(', ')}`,
-      mounted.map((s) => fmtStat(s)).join(' / '),
-      'constant once the window is full',
-      full.every((m) => m !== undefined)
-        ? Math.max(...(full as number[])) - Math.min(...(full as number[])) <= 2
-          ? 'yes'
-          : 'no'
-        : 'n/a',
+      `mounted cards at pages ${MEASURED_PAGES.join(', ')}; most at once`,
+      `${mounted.map((s) => fmtStat(s)).join(' / ')}; ${fmtStat(most)}`,
+      'bounded (≤ 30 at once)',
+      margin(most ? most.max : null, 30, 'cards'),
     ]);
     const h100 = stat(list.heapAt100);
     const h1000 = stat(list.heapAt1000);
@@ -150,14 +183,7 @@ function table(
       'JS heap after GC at 100 / 1000 rows (MB)',
       `${fmtStat(h100, 1)} / ${fmtStat(h1000, 1)}`,
       'growth ≤ 2 MB',
-      verdict(growth, 2),
-    ]);
-    const four = stat(list.fourX);
-    rows.push([
-      'one appended page of 10 cards at 4× CPU (ms)',
-      fmtStat(four),
-      '≤ 100 ms',
-      verdict(four ? four.median : null, 100),
+      margin(growth, 2, 'MB'),
     ]);
   }
   const p1 = stat(service.page1);

@@ -1,7 +1,8 @@
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Receiver, RootStackParamList } from '../app/routes';
+import { Picture } from '../platform/picture';
 import { formatMoney, formatTime } from '../services/format';
 import { DebouncedPress } from './DebouncedPress';
 import { readOut } from './readOut';
@@ -51,6 +52,9 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 export const text = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
+/** An order's identity in a list: its order number. */
+export const orderNumber = (order: OrderRecord): string => text(order.sn);
+
 /** The receiver record the detail and shipping screens show. */
 export function receiverOf(order: OrderRecord): Receiver {
   return {
@@ -94,11 +98,10 @@ function SpecChips({ specs }: { specs: unknown }) {
   return (
     <View style={styles.chips}>
       {chips.map((chip, index) => (
-        <View key={index} style={styles.chip}>
-          <Text style={styles.chipText}>
-            {`${text(chip.spec_name)}:${text(chip.spec_value)}\u00A0`}
-          </Text>
-        </View>
+        // One element a chip: a page draws many of them.
+        <Text key={index} style={styles.chip}>
+          {`${text(chip.spec_name)}:${text(chip.spec_value)}\u00A0`}
+        </Text>
       ))}
     </View>
   );
@@ -150,7 +153,14 @@ export function OrderItem(props: OrderItemProps) {
           >
             <View style={styles.lineMain}>
               {mall && typeof line.goods_image === 'string' && line.goods_image !== '' ? (
-                <Image source={{ uri: line.goods_image }} style={styles.picture} />
+                <Picture
+                  uri={line.goods_image}
+                  width={90}
+                  height={90}
+                  radius={4}
+                  gap={10}
+                  background="#F2F2F2"
+                />
               ) : mall ? (
                 <View style={styles.picture} />
               ) : null}
@@ -185,9 +195,9 @@ export function OrderItem(props: OrderItemProps) {
               accessibilityRole="button"
               accessibilityLabel={name}
             >
-              <View style={[styles.button, name === '取消' ? styles.grey : styles.blue]}>
-                <Text style={name === '取消' ? styles.greyText : styles.blueText}>{name}</Text>
-              </View>
+              <Text style={[styles.button, name === '取消' ? styles.grey : styles.blue]}>
+                {name}
+              </Text>
             </Press>
           ))}
         </View>
@@ -225,28 +235,31 @@ const styles = StyleSheet.create({
   chip: {
     backgroundColor: '#F8F8F8',
     borderRadius: 3,
+    overflow: 'hidden',
     paddingHorizontal: 6,
     paddingVertical: 2,
     marginRight: 6,
     marginTop: 4,
+    fontSize: 12,
+    color: '#888888',
   },
-  chipText: { fontSize: 12, color: '#888888' },
   paid: { marginTop: 12, fontSize: 13, color: '#333333', textAlign: 'right' },
   time: { marginTop: 12, fontSize: 13, color: '#9C9C9C' },
   // The outlined buttons are 32 high; the area that takes the touch is 44, in the same place.
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 14, marginBottom: -6 },
   target: { height: 44, justifyContent: 'center' },
+  // The outline drawn by the text itself: one element a button fewer, ten cards a page.
   button: {
     borderWidth: 1,
     borderRadius: 16,
+    overflow: 'hidden',
     height: 32,
+    lineHeight: 30,
     paddingHorizontal: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
+    fontSize: 14,
+    textAlign: 'center',
   },
-  grey: { borderColor: '#C8C8C8' },
-  blue: { borderColor: BLUE },
+  grey: { borderColor: '#C8C8C8', color: '#666666' },
+  blue: { borderColor: BLUE, color: BLUE },
   gap: { marginLeft: 10 },
-  greyText: { color: '#666666', fontSize: 14 },
-  blueText: { color: BLUE, fontSize: 14 },
 });

@@ -4,9 +4,11 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useContext,
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type ComponentType,
   type ReactElement,
   type ReactNode,
@@ -14,7 +16,6 @@ import {
 import {
   ActivityIndicator,
   Image,
-  InteractionManager,
   Platform,
   StyleSheet,
   Text,
@@ -25,6 +26,7 @@ import {
   type ImageSourcePropType,
   type ListRenderItemInfo,
 } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useDispatch } from 'react-redux';
 
 import { RefreshableList } from '../platform/pullRefresh';
@@ -34,6 +36,7 @@ import { formatTime } from '../services/format';
 import { login, loginOut } from '../services/login';
 import { getTodu } from '../services/notice';
 import type { AppDispatch } from '../store';
+import { afterInteractions } from './listTiming';
 
 const loadingPicture = require('../static/public/animation_500_kd11d1dq.gif');
 const emptyPicture = require('../static/order/nodata.png');
@@ -74,6 +77,11 @@ export type PagedListProps<T extends object = Record<string, unknown>> = {
   numColumns?: number;
   separatorComponent?: ReactElement | ComponentType | null;
   getItemLayout?: FlatListProps<PagedRow>['getItemLayout'];
+  /**
+   * A record's identity (order number, bill or notice id): a next page drops the records
+   * already listed, which later pages hold again when new ones arrive meanwhile.
+   */
+  itemKey?: (item: T) => unknown;
 };
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -108,13 +116,13 @@ export function rowsOf(body: unknown, field: unknown): PagedRow[] {
 }
 
 // One silent login at a time: several lists answered "expired" together log in once.
-let relogging: Promise<void> | null = null;
+let relogging: Promise<boolean> | null = null;
 
 /**
  * Logs in again with the credentials the login screen saved and stores the new token; without
  * usable saved credentials the user is logged out.
  */
-export function silentLogin(dispatch: AppDispatch): Promise<void> {
+export function silentLogin(dispatch: AppDispatch): Promise<boolean> {
   if (relogging) return relogging;
   relogging = (async () => {
     let saved: unknown = null;
@@ -129,17 +137,21 @@ export function silentLogin(dispatch: AppDispatch): Promise<void> {
     if (typeof username !== 'string' || typeof password !== 'string') {
       getTodu('登录状态失效,请重新登录', 1, 'fail');
       await dispatch(loginOut());
-      return;
+      return false;
     }
+    const renewed: { stored?: Promise<void> } = {};
     await dispatch(
       login(username, password, {
         success: (token) => {
           if (typeof token === 'string' && token !== '') {
-            setItem('token', token).catch(() => undefined);
+            renewed.stored = setItem('token', token).catch(() => undefined);
           }
         },
       }),
     );
+    if (!renewed.stored) return false;
+    await renewed.stored;
+    return true;
   })().finally(() => {
     relogging = null;
   });
@@ -176,16 +188,53 @@ export function PagedList<T extends object = Record<string, unknown>>(props: Pag
 
 type Loading = { ticket: number; page: number } | null;
 
+type FootState = 'none' | 'loading' | 'failed' | 'ended';
+
+/**
+ * The foot's state lives beside the list, not in it: showing and hiding the loading foot
+ * redraws only the foot, and the foot keeps one height, so it never moves the end of the list
+ * (which made the list view ask for a second page by itself).
+ */
+function footStore() {
+  let state: FootState = 'none';
+  const listeners = new Set<() => void>();
+  return {
+    get: () => state,
+    set(next: FootState) {
+      if (next === state) return;
+      state = next;
+      listeners.forEach((listener) => listener());
+    },
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+type FootStore = ReturnType<typeof footStore>;
+
+const identityOf = (value: unknown, key: ((item: never) => unknown) | undefined) => {
+  if (typeof key !== 'function' || !isRecord(value)) return '';
+  try {
+    const id = key(value as never);
+    return typeof id === 'string' || typeof id === 'number' ? String(id) : '';
+  } catch {
+    return '';
+  }
+};
+
 function PagedView<T extends object>(props: PagedListProps<T> & { numColumns: number }) {
   const dispatch = useDispatch<AppDispatch>();
   const { height: windowHeight } = useWindowDimensions();
+  const insets = useContext(SafeAreaInsetsContext);
   const [rows, setRows] = useState<PagedRow[]>([]);
   const [firstLoading, setFirstLoading] = useState(true);
+  const [firstFailed, setFirstFailed] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-  const [ended, setEnded] = useState(false);
-  const [moreFailed, setMoreFailed] = useState(false);
-  const [loadingMore, setLoadingMore] = useState(false);
   const [refreshedAt, setRefreshedAt] = useState<number | null>(null);
+  const [foot] = useState(footStore);
 
   // Requests read the properties of the time they are sent.
   const latest = useRef(props);
@@ -200,6 +249,8 @@ function PagedView<T extends object>(props: PagedListProps<T> & { numColumns: nu
   const more = useRef<Loading>(null);
   const lastPage = useRef(0);
   const endedRef = useRef(false);
+  // Identities of the records listed in this generation.
+  const listed = useRef(new Set<string>());
 
   const load = useCallback(
     (page: number) => {
@@ -214,48 +265,59 @@ function PagedView<T extends object>(props: PagedListProps<T> & { numColumns: nu
       const current = () => alive.current && ticket === generation.current;
       const settle = () => {
         if (page === 1 && reload.current === mine) reload.current = null;
-        if (page !== 1 && more.current === mine) {
-          more.current = null;
-          setLoadingMore(false);
+        if (page !== 1 && more.current === mine) more.current = null;
+      };
+      // The loading state ends without rows; the rows already listed stay.
+      const endWithout = (failed: boolean) => {
+        settle();
+        if (page === 1) {
+          setFirstLoading(false);
+          setFirstFailed(failed);
+          setRefreshing(false);
+          if (foot.get() === 'loading') foot.set(endedRef.current ? 'ended' : 'none');
+        } else {
+          foot.set(failed ? 'failed' : endedRef.current ? 'ended' : 'none');
         }
       };
 
-      InteractionManager.runAfterInteractions(async () => {
+      afterInteractions(async () => {
         if (!current()) return;
         // A new page 1 forgets a next page that was on its way.
-        setLoadingMore(page !== 1);
-        setMoreFailed(false);
+        foot.set(page !== 1 ? 'loading' : endedRef.current ? 'ended' : 'none');
         const p = latest.current;
         const size = pageSizeOf(p.pageLimit);
-        // An answer to a login that has ended since (logout) is nobody's business any more.
-        const session = sessionMark();
         let body: unknown;
-        try {
-          const extra =
-            typeof p.httpApiPostData === 'function' ? p.httpApiPostData() : p.httpApiPostData;
-          const fields: Fields = {
-            page_no: page,
-            page_size: size,
-            ...(isRecord(extra) ? extra : {}),
-          };
-          body =
-            p.httpType === true
-              ? await ServiceClient.get(p.httpApiMethod, fields)
-              : await ServiceClient.post(p.httpApiMethod, fields);
-        } catch {
-          // The service client has shown its notice; keep the rows and leave the loading state.
-          if (!current()) return;
-          settle();
-          if (page === 1) {
-            setFirstLoading(false);
-            setRefreshing(false);
-          } else {
-            setMoreFailed(true);
+        let expired = false;
+        // Once logged in again, the same page is asked for again, once.
+        for (let attempt = 0; attempt < 2; attempt++) {
+          // An answer to a login that has ended since (logout) is nobody's business any more.
+          const session = sessionMark();
+          try {
+            const extra =
+              typeof p.httpApiPostData === 'function' ? p.httpApiPostData() : p.httpApiPostData;
+            const fields: Fields = {
+              page_no: page,
+              page_size: size,
+              ...(isRecord(extra) ? extra : {}),
+            };
+            body =
+              p.httpType === true
+                ? await ServiceClient.get(p.httpApiMethod, fields)
+                : await ServiceClient.post(p.httpApiMethod, fields);
+          } catch {
+            // The service client has shown its notice; keep the rows, leave the loading state.
+            if (current()) endWithout(true);
+            return;
           }
-          return;
+          if (!isCurrentSession(session)) {
+            if (current()) endWithout(false);
+            return;
+          }
+          expired = !isRecord(body) || body.code === 403;
+          if (!expired || attempt > 0) break;
+          const again = await silentLogin(dispatch);
+          if (!again || !current() || !isCurrentSession(session)) break;
         }
-        if (!isCurrentSession(session)) return;
-        if (!isRecord(body) || body.code === 403) void silentLogin(dispatch);
         if (!current()) return;
         if (page === 1 && typeof p.firstSuccess === 'function') {
           try {
@@ -264,22 +326,33 @@ function PagedView<T extends object>(props: PagedListProps<T> & { numColumns: nu
             // The owner's trouble; the rows go to the list all the same.
           }
         }
-        const next = rowsOf(body, p.httpApiField);
+        const got = rowsOf(body, p.httpApiField);
         settle();
         lastPage.current = page;
-        endedRef.current = next.length < size;
-        setEnded(endedRef.current);
+        endedRef.current = got.length < size;
+        foot.set(endedRef.current ? 'ended' : 'none');
+        if (page === 1) listed.current = new Set();
+        const seen = listed.current;
+        const next = got.filter((row) => {
+          const id = identityOf(row.value, p.itemKey as never);
+          if (id === '') return true;
+          if (page > 1 && seen.has(id)) return false;
+          seen.add(id);
+          return true;
+        });
         if (page === 1) {
           setRows(next);
           setFirstLoading(false);
+          setFirstFailed(false);
           setRefreshing(false);
-          setRefreshedAt(Date.now());
+          // Only an answer that worked counts as a refresh.
+          if (!expired) setRefreshedAt(Date.now());
         } else {
           setRows((before) => before.concat(next));
         }
       });
     },
-    [dispatch],
+    [dispatch, foot],
   );
 
   const loadMore = useCallback(() => {
@@ -290,6 +363,12 @@ function PagedView<T extends object>(props: PagedListProps<T> & { numColumns: nu
 
   const pullRefresh = useCallback(() => {
     setRefreshing(true);
+    load(1);
+  }, [load]);
+
+  const retryFirst = useCallback(() => {
+    setFirstFailed(false);
+    setFirstLoading(true);
     load(1);
   }, [load]);
 
@@ -341,9 +420,11 @@ function PagedView<T extends object>(props: PagedListProps<T> & { numColumns: nu
       ? props.onEndReachedThreshold
       : DEFAULT_END_THRESHOLD;
   const offset = isRecord(props.offsetStyle) ? props.offsetStyle.offset : undefined;
+  // A height worked out from the window leaves out what a notch and the home bar cover.
+  const inset = insets ? insets.top + insets.bottom : 0;
   const sized =
     typeof offset === 'number' && Number.isFinite(offset)
-      ? { height: windowHeight - (offset + 40), width: '100%' as const }
+      ? { height: windowHeight - (offset + 40) - inset, width: '100%' as const }
       : styles.full;
 
   const header = typeof props.headerView === 'function' ? props.headerView() : null;
@@ -354,33 +435,7 @@ function PagedView<T extends object>(props: PagedListProps<T> & { numColumns: nu
       ? separator
       : undefined;
 
-  let footer: ReactElement | null = null;
-  if (rows.length > 0) {
-    if (loadingMore) {
-      footer = (
-        <View style={styles.foot}>
-          <ActivityIndicator size="small" color="#4385F5" accessibilityLabel="正在加载" />
-        </View>
-      );
-    } else if (moreFailed) {
-      footer = (
-        <TouchableOpacity
-          style={styles.foot}
-          onPress={loadMore}
-          accessibilityRole="button"
-          accessibilityLabel="加载失败，点击重试"
-        >
-          <Text style={styles.footText}>加载失败，点击重试</Text>
-        </TouchableOpacity>
-      );
-    } else if (ended) {
-      footer = (
-        <View style={styles.foot}>
-          <Text style={styles.footText}>已加载全部</Text>
-        </View>
-      );
-    }
-  }
+  const footer = useMemo(() => <Foot store={foot} onRetry={loadMore} />, [foot, loadMore]);
 
   const empty = firstLoading ? (
     <Image
@@ -391,13 +446,16 @@ function PagedView<T extends object>(props: PagedListProps<T> & { numColumns: nu
       testID="paged-loading"
     />
   ) : (
-    <Image
-      source={emptyPicture}
-      style={[styles.picture, styles.empty]}
-      accessibilityRole="image"
-      accessibilityLabel="暂无数据"
-      testID="paged-empty"
-    />
+    <View>
+      <Image
+        source={emptyPicture}
+        style={[styles.picture, styles.empty]}
+        accessibilityRole="image"
+        accessibilityLabel="暂无数据"
+        testID="paged-empty"
+      />
+      {firstFailed ? <Retry onPress={retryFirst} /> : null}
+    </View>
   );
 
   return (
@@ -407,7 +465,7 @@ function PagedView<T extends object>(props: PagedListProps<T> & { numColumns: nu
       renderItem={renderItem}
       keyExtractor={keyByPosition}
       ListHeaderComponent={header as ReactElement | null}
-      ListFooterComponent={footer}
+      ListFooterComponent={rows.length > 0 ? footer : null}
       ListEmptyComponent={empty}
       ItemSeparatorComponent={Separator as ComponentType | undefined}
       numColumns={props.numColumns}
@@ -428,6 +486,34 @@ function PagedView<T extends object>(props: PagedListProps<T> & { numColumns: nu
 }
 
 const keyByPosition = (_row: PagedRow, index: number) => String(index);
+
+function Retry({ onPress }: { onPress: () => void }) {
+  return (
+    <TouchableOpacity
+      style={styles.foot}
+      testID="paged-foot"
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="加载失败，点击重试"
+    >
+      <Text style={styles.footText}>加载失败，点击重试</Text>
+    </TouchableOpacity>
+  );
+}
+
+function Foot({ store, onRetry }: { store: FootStore; onRetry: () => void }) {
+  const state = useSyncExternalStore(store.subscribe, store.get, store.get);
+  if (state === 'failed') return <Retry onPress={onRetry} />;
+  return (
+    <View style={styles.foot} testID="paged-foot">
+      {state === 'loading' ? (
+        <ActivityIndicator size="small" color="#4385F5" accessibilityLabel="正在加载" />
+      ) : state === 'ended' ? (
+        <Text style={styles.footText}>已加载全部</Text>
+      ) : null}
+    </View>
+  );
+}
 
 type RowProps = {
   value: Record<string, unknown>;

@@ -1,5 +1,6 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Picture } from '../platform/picture';
 import { formatMoney } from '../services/format';
 import { asRecord, fieldText, type OrderRecord } from './orderRecord';
 import { readOut } from './readOut';
@@ -32,11 +33,13 @@ function GoodsLine({ line }: { line: OrderRecord }) {
       <View style={styles.lineMain}>
         <View style={styles.picture}>
           {image ? (
-            <Image
-              source={{ uri: image }}
-              style={styles.picture}
-              accessibilityRole="image"
-              accessibilityLabel={name}
+            <Picture
+              uri={image}
+              width={90}
+              height={90}
+              radius={4}
+              background="#F2F3F5"
+              label={name}
             />
           ) : null}
         </View>

@@ -1,7 +1,8 @@
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, type FlatList } from 'react-native';
 
 import { PULL_AREA, type RefreshableListProps } from './pullRefresh.types';
+import { WindowedList, type WindowedListHandle } from './windowedList.web';
 
 export type { RefreshableListProps } from './pullRefresh.types';
 
@@ -36,7 +37,7 @@ export function RefreshableList<T>({
 }: RefreshableListProps<T>) {
   const outer = useRef<View>(null);
   const mover = useRef<View>(null);
-  const flat = useRef<FlatList<T>>(null);
+  const flat = useRef<WindowedListHandle>(null);
   const [drag, setDrag] = useState<Drag>('idle');
   const phase: Phase = refreshing ? 'refreshing' : drag;
   // Read by the DOM listeners, which are attached once.
@@ -45,7 +46,8 @@ export function RefreshableList<T>({
     live.current = { refreshing, onPullRefresh };
   });
 
-  useImperativeHandle(listRef, () => flat.current as FlatList<T>, []);
+  // The owner sees the list as a FlatList; what it may call is what the web list offers.
+  useImperativeHandle(listRef, () => flat.current as unknown as FlatList<T>, []);
 
   const place = (offset: number, animate: boolean) => {
     const node = mover.current as unknown as HTMLElement | null;
@@ -67,7 +69,7 @@ export function RefreshableList<T>({
     let pulled = 0;
 
     const scrollTop = () => {
-      const scroller = flat.current?.getScrollableNode?.() as HTMLElement | undefined;
+      const scroller = flat.current?.getScrollableNode();
       return scroller && typeof scroller.scrollTop === 'number' ? scroller.scrollTop : 0;
     };
 
@@ -130,7 +132,7 @@ export function RefreshableList<T>({
             {refreshedText ? <Text style={styles.time}>{refreshedText}</Text> : null}
           </View>
         </View>
-        <FlatList ref={flat} {...list} style={styles.list} />
+        <WindowedList<T> listRef={flat} {...list} style={styles.list} />
       </View>
     </View>
   );

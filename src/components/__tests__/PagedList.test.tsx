@@ -1,9 +1,9 @@
 // The paged list against a real loopback service, the real store and the real service client.
 
 import UIProvider from '@ant-design/react-native/lib/provider';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createHash } from 'node:crypto';
-import { Dimensions, FlatList, Text } from 'react-native';
+import { Dimensions, FlatList, StyleSheet, Text } from 'react-native';
 import { Provider as StoreProvider } from 'react-redux';
 
 import { getItem, removeItem, setItem } from '../../platform/storage';
@@ -267,6 +267,97 @@ describe('paged list: pages and rows', () => {
   });
 });
 
+describe('paged list: one page per end reached', () => {
+  it.each([
+    ['a quick answer', 0],
+    ['a slow answer', 400],
+  ])('asks for the next page once per end with %s', async (_name, delayMs) => {
+    server.respond((request) => {
+      const page = Number(fieldsOf(request).page_no);
+      return { body: { data: items(page * 10 - 9, 10) }, delayMs: page === 1 ? 0 : delayMs };
+    });
+    await renderList();
+    await screen.findByText('商品10');
+    // The list view reports the end again and again while the page is on its way and when its
+    // foot changes; the same rows ask once.
+    await scrollToEnd();
+    await scrollToEnd();
+    await until(() => rowNames().includes('商品20'), 3000);
+    await scrollToEnd();
+    await scrollToEnd();
+    await until(() => rowNames().includes('商品30'), 3000);
+    await settle(delayMs + 100);
+    expect(listRequests().map((r) => fieldsOf(r).page_no)).toEqual(['1', '2', '3']);
+  });
+
+  it('keeps the foot one height while the next page loads, so the end does not move', async () => {
+    server.respond((request) => ({
+      body: { data: items(Number(fieldsOf(request).page_no) * 10 - 9, 10) },
+      delayMs: Number(fieldsOf(request).page_no) === 1 ? 0 : 300,
+    }));
+    await renderList();
+    await screen.findByText('商品10');
+    const footHeight = () =>
+      StyleSheet.flatten(screen.getByTestId('paged-foot').props.style).height;
+    expect(footHeight()).toBe(55);
+    await scrollToEnd();
+    await screen.findByLabelText('正在加载');
+    expect(footHeight()).toBe(55);
+    await until(() => rowNames().includes('商品20'));
+  });
+
+  it('drops records of a next page that are already listed, by the given identity', async () => {
+    // Two new orders arrived between the pages: page 2 starts with the last two of page 1.
+    pages({ 1: { data: items(1, 10) }, 2: { data: items(9, 10) } });
+    await renderList({ itemKey: (item) => item.sn });
+    await screen.findByText('商品10');
+    await scrollToEnd();
+    await until(() => rowNames().includes('商品18'));
+    expect(rowNames()).toEqual(items(1, 18).map((item) => item.name));
+    // The page was full all the same: the list goes on.
+    expect(screen.queryByText('已加载全部')).toBeNull();
+  });
+});
+
+describe('paged list: failed loads', () => {
+  it('offers a retry after a failed first page, and keeps the last refresh time after a failed pull-down', async () => {
+    let fail = true;
+    server.respond(() =>
+      fail ? { status: 500, body: { message: '服务繁忙' } } : { body: { data: items(1, 3) } },
+    );
+    const notices = recordNotices();
+    try {
+      await renderList();
+      await screen.findByText('加载失败，点击重试');
+      expect(notices.shown.map((n) => n.content)).toEqual(['服务繁忙']);
+      expect(screen.getByTestId('paged-empty')).toBeTruthy();
+      const title = () =>
+        screen.UNSAFE_getByType(FlatList).props.refreshControl.props.title as string;
+      expect(title()).toBe('');
+      fail = false;
+      fireEvent.press(screen.getByRole('button', { name: '加载失败，点击重试' }));
+      await screen.findByText('商品1');
+      expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+      const stamp = title();
+      expect(stamp).toMatch(/^最后更新：\d{4}\.\d{2}\.\d{2} \d{2}:\d{2}:\d{2}$/);
+
+      fail = true;
+      await settle(1100);
+      await act(async () =>
+        screen.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh(),
+      );
+      await until(() => notices.shown.length === 2);
+      await until(
+        () => screen.UNSAFE_getByType(FlatList).props.refreshControl.props.refreshing === false,
+      );
+      expect(title()).toBe(stamp);
+      expect(screen.getByText('商品1')).toBeTruthy();
+    } finally {
+      notices.restore();
+    }
+  });
+});
+
 describe('paged list: list view settings', () => {
   it('sizes itself from offsetStyle and hands header, separator, columns and threshold on', async () => {
     pages({ 1: { data: items(1, 4) } });
@@ -384,7 +475,7 @@ describe('paged list: reloads and stale answers', () => {
 });
 
 describe('paged list: silent login on an expired answer', () => {
-  it('logs in again with the saved credentials, stores the token and sends it next time', async () => {
+  it('logs in again with the saved credentials, stores the token and asks for the page again with it', async () => {
     await setItem('token', 'old-token');
     await setItem('userinfo', JSON.stringify({ username: 'demo', password: 'Demo1234' }));
     let expired = true;
@@ -402,13 +493,27 @@ describe('paged list: silent login on an expired answer', () => {
     await until(() => server.requests.some((r) => r.path === LOGIN));
     const loginRequest = server.requests.find((r) => r.path === LOGIN) as RecordedRequest;
     expect(fieldsOf(loginRequest)).toEqual({ username: 'demo', password: md5('Demo1234') });
-    await until(() => screen.queryByTestId('paged-empty') !== null);
-    await waitFor(async () => expect(await getItem('token')).toBe('fresh-token'));
-    expect(listRequests()[0].headers.authorization).toBe('old-token');
-
-    await act(async () => handles[0].onRefresh(true));
+    // The page comes again without a pull-down; the empty picture never shows meanwhile.
     await screen.findByText('商品1');
-    expect(listRequests()[1].headers.authorization).toBe('fresh-token');
+    expect(screen.queryByTestId('paged-empty')).toBeNull();
+    expect(await getItem('token')).toBe('fresh-token');
+    expect(listRequests().map((r) => [fieldsOf(r).page_no, r.headers.authorization])).toEqual([
+      ['1', 'old-token'],
+      ['1', 'fresh-token'],
+    ]);
+  });
+
+  it('asks again only once when the page is still refused after the new login', async () => {
+    await setItem('userinfo', JSON.stringify({ username: 'demo', password: 'Demo1234' }));
+    server.respond((request) =>
+      request.path === LOGIN
+        ? { body: { access_token: 'fresh-token', uid: 1, username: 'demo', shop_id: 3 } }
+        : { body: { code: 403 } },
+    );
+    await renderList();
+    await screen.findByTestId('paged-empty');
+    await settle(200);
+    expect(listRequests()).toHaveLength(2);
   });
 
   it('leaves an expired answer alone when the user logged out while it was on its way', async () => {
@@ -427,6 +532,9 @@ describe('paged list: silent login on an expired answer', () => {
       expect(server.requests.some((r) => r.path === LOGIN)).toBe(false);
       expect(notices.shown).toEqual([]);
       expect(store.getState().loginIn.isSuccess).toBe(false);
+      // The dropped answer still ends the loading state.
+      expect(screen.queryByTestId('paged-loading')).toBeNull();
+      expect(screen.getByTestId('paged-empty')).toBeTruthy();
     } finally {
       notices.restore();
     }

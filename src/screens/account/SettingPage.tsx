@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useState } from 'react';
-import { Image, StyleSheet, Switch, Text, TouchableOpacity, View } from 'react-native';
+import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
 import type { RootStackParamList } from '../../app/routes';
@@ -34,16 +34,21 @@ function SpeakSwitch() {
     setOn(next);
     writeSpeakSetting(next).catch(() => setOn(!next));
   };
+  // The whole row is the switch: a finger or a click anywhere on it toggles the choice.
   return (
-    <View style={styles.row}>
+    <TouchableOpacity
+      style={styles.row}
+      onPress={() => change(!on)}
+      accessibilityRole="switch"
+      accessibilityState={{ checked: on }}
+      aria-checked={on}
+      accessibilityLabel="收款语音播报"
+    >
       <Text style={styles.rowTitle}>收款语音播报</Text>
-      <Switch
-        value={on}
-        onValueChange={change}
-        accessibilityLabel="收款语音播报"
-        trackColor={{ true: '#4385F5', false: '#CCCCCC' }}
-      />
-    </View>
+      <View style={[styles.track, on && styles.trackOn]}>
+        <View style={[styles.thumb, on && styles.thumbOn]} />
+      </View>
+    </TouchableOpacity>
   );
 }
 
@@ -115,6 +120,10 @@ const styles = StyleSheet.create({
   },
   rowTitle: { flex: 1, fontSize: 15, color: '#333' },
   arrow: { width: 16, height: 16 },
+  track: { width: 44, height: 26, borderRadius: 13, padding: 2, backgroundColor: '#CCCCCC' },
+  trackOn: { backgroundColor: '#4385F5' },
+  thumb: { width: 22, height: 22, borderRadius: 11, backgroundColor: '#FFFFFF' },
+  thumbOn: { transform: [{ translateX: 18 }] },
   footer: { flex: 1, justifyContent: 'flex-end', padding: 16, paddingBottom: 24 },
   target: { minHeight: 44, justifyContent: 'center' },
   button: {

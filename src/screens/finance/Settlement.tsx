@@ -3,8 +3,9 @@ import { ImageBackground, StyleSheet, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '../../app/routes';
 import { PagedList } from '../../components/PagedList';
+import { ScreenBox } from '../../components/ScreenBox';
 import { readOut } from '../../components/readOut';
-import { isRecord } from '../../components/recordText';
+import { isRecord, plainText } from '../../components/recordText';
 import { SettlementCard } from '../../components/SettlementCard';
 import { TopBar } from '../../components/TopBar';
 import { formatMoney } from '../../services/format';
@@ -32,29 +33,32 @@ export default function Settlement({ navigation }: RootScreenProps<'Settlement'>
   );
 
   return (
-    <TopBar
-      title="结算情况"
-      child={() => (
-        <View style={styles.page}>
-          <PagedList
-            pageKey="orderbills"
-            httpApiMethod="seller/order/bills/appList"
-            httpType
-            httpApiField=""
-            headerView={banner}
-            firstSuccess={(body) => {
-              if (isRecord(body)) setTotal(body.custom);
-            }}
-            itemView={(record) => (
-              <SettlementCard
-                {...record}
-                onOpen={(billId) => navigation.push('BillingDetails', { bill_id: billId })}
-              />
-            )}
-          />
-        </View>
-      )}
-    />
+    <ScreenBox>
+      <TopBar
+        title="结算情况"
+        child={() => (
+          <View style={styles.page}>
+            <PagedList
+              pageKey="orderbills"
+              httpApiMethod="seller/order/bills/appList"
+              httpType
+              httpApiField=""
+              headerView={banner}
+              itemKey={(record) => plainText(record.bill_id)}
+              firstSuccess={(body) => {
+                if (isRecord(body)) setTotal(body.custom);
+              }}
+              itemView={(record) => (
+                <SettlementCard
+                  {...record}
+                  onOpen={(billId) => navigation.push('BillingDetails', { bill_id: billId })}
+                />
+              )}
+            />
+          </View>
+        )}
+      />
+    </ScreenBox>
   );
 }
 

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { RootScreenProps } from '../../app/routes';
 import { NoticeCard } from '../../components/NoticeCard';
 import { PagedList } from '../../components/PagedList';
+import { ScreenBox } from '../../components/ScreenBox';
 import { plainText, secondsText } from '../../components/recordText';
 import { TopBar } from '../../components/TopBar';
 import type { FieldValue } from '../../services/client';
@@ -15,33 +16,36 @@ export default function MagPage({ route, navigation }: RootScreenProps<'MagPage'
     typeof msgType === 'string' || typeof msgType === 'number' ? msgType : undefined;
 
   return (
-    <TopBar
-      title={title}
-      child={() => (
-        <View style={styles.page}>
-          <PagedList
-            pageKey="HomeIndex"
-            httpApiMethod="seller/shops/shop-notice-logs/noticeList"
-            httpType
-            httpApiPostData={{ type, is_read: 1 }}
-            httpApiField=""
-            itemView={(notice) => {
-              const id = plainText(notice.id);
-              return (
-                <NoticeCard
-                  content={plainText(notice.notice_content)}
-                  time={secondsText(notice.send_time)}
-                  // A notice with an id opens in full, which also marks it read on the service.
-                  onPress={
-                    id === '' ? undefined : () => navigation.push('MessageDetails', { msgID: id })
-                  }
-                />
-              );
-            }}
-          />
-        </View>
-      )}
-    />
+    <ScreenBox>
+      <TopBar
+        title={title}
+        child={() => (
+          <View style={styles.page}>
+            <PagedList
+              pageKey="HomeIndex"
+              httpApiMethod="seller/shops/shop-notice-logs/noticeList"
+              httpType
+              httpApiPostData={{ type, is_read: 1 }}
+              httpApiField=""
+              itemKey={(notice) => plainText(notice.id)}
+              itemView={(notice) => {
+                const id = plainText(notice.id);
+                return (
+                  <NoticeCard
+                    content={plainText(notice.notice_content)}
+                    time={secondsText(notice.send_time)}
+                    // A notice with an id opens in full, which also marks it read on the service.
+                    onPress={
+                      id === '' ? undefined : () => navigation.push('MessageDetails', { msgID: id })
+                    }
+                  />
+                );
+              }}
+            />
+          </View>
+        )}
+      />
+    </ScreenBox>
   );
 }
 

@@ -5,7 +5,7 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import type { TabScreenProps } from '../../app/routes';
 import { BannerHeader } from '../../components/BannerHeader';
-import { OrderItem, text, type OrderRecord } from '../../components/OrderItem';
+import { OrderItem, orderNumber, text, type OrderRecord } from '../../components/OrderItem';
 import { PagedList, type ReloadHandle } from '../../components/PagedList';
 import { PaymentQrDialog } from '../../components/PaymentQrDialog';
 import * as push from '../../platform/push';
@@ -15,6 +15,7 @@ import { sellsInStore } from '../../store/flags';
 import {
   cancelWithReason,
   OrderListFrame,
+  reloadOnOrderChange,
   SearchBox,
   StatusTabs,
   type StatusTab,
@@ -101,6 +102,7 @@ function StoreOrders({ navigation }: Pick<Props, 'navigation'>) {
   const keepHandle = useCallback((handle: ReloadHandle) => {
     reloadRef.current = handle;
   }, []);
+  useEffect(() => reloadOnOrderChange(reload), [reload]);
 
   const itemView = useCallback(
     (order: OrderRecord) => (
@@ -139,6 +141,7 @@ function StoreOrders({ navigation }: Pick<Props, 'navigation'>) {
           viewkey={`${keywords}${orderStatus}${defaultsty}`}
           refresh={keepHandle}
           itemView={itemView}
+          itemKey={orderNumber}
         />
       </View>
       <PaymentQrDialog

@@ -6,7 +6,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as Speech from 'expo-speech';
-import { AppState, Platform } from 'react-native';
+import { ActivityIndicator, AppState, Platform } from 'react-native';
 import { Provider as StoreProvider } from 'react-redux';
 
 import type { TabParamList } from '../../../app/routes';
@@ -16,6 +16,7 @@ import { TIMEOUT_NOTICE } from '../../../services/client';
 import { createAppStore, type AppStore, type RootState } from '../../../store';
 import { startLoopbackServer, type LoopbackServer } from '../../../testing/loopback';
 import { recordNotices } from '../../../testing/notices';
+import { layOutPicker } from '../../../testing/picker';
 import { loginOut } from '../../../services/login';
 import { SPEAK_KEY } from '../../../services/paymentWatch';
 import Receive from '../Receive';
@@ -348,6 +349,52 @@ describe('collection tab: total, validation and the payment code request', () =>
     await until(() => messages().includes('fail:接口返回数据为空无法生成二维码'));
     expect(screen.queryByText('二维码收款')).toBeNull();
     expect(totalText()).toBe('¥10.00');
+  });
+});
+
+describe('collection tab: a category list that could not be loaded', () => {
+  /** Opens the picker, which asks for the list for the `nth` time. */
+  async function openAsking(nth: number) {
+    fireEvent.press(screen.getByRole('button', { name: /^选择分类/ }));
+    await until(() => requestsTo('seller/shops/servers/storelist').length === nth);
+    await settle();
+    await layOutPicker();
+  }
+
+  test.each<[string, (i: number) => Answer]>([
+    ['an error status', () => ({ status: 500, body: { message: '服务繁忙' } })],
+    ['an answer that is no list', () => ({ body: { data: TREE } })],
+  ])(
+    'after %s the picker asks again each time it opens, and says when it failed',
+    async (_n, failure) => {
+      serve({ 'seller/shops/servers/storelist': (i) => (i < 2 ? failure(i) : { body: TREE }) });
+      await renderReceive();
+      await until(() => requestsTo('seller/shops/servers/storelist').length === 1);
+      await settle();
+      // Opened after the first load failed: asked again, and that fails too.
+      await openAsking(2);
+      expect(screen.getByText('加载失败，请关闭后重试')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: '取消' }));
+      await settle(350);
+
+      await openAsking(3);
+      expect(screen.queryByText('加载失败，请关闭后重试')).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: '确定' }));
+      await settle(350);
+      expect(screen.getByText('美发,剪发')).toBeTruthy();
+    },
+  );
+
+  test('an empty list says there is nothing to choose, without a spinner', async () => {
+    serve({ 'seller/shops/servers/storelist': () => ({ body: [] }) });
+    await renderReceive();
+    await until(() => requestsTo('seller/shops/servers/storelist').length === 1);
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: /^选择分类/ }));
+    await settle();
+    await layOutPicker();
+    expect(screen.getByText('暂无数据')).toBeTruthy();
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
   });
 });
 

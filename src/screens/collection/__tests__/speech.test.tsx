@@ -69,9 +69,9 @@ describe('spoken payment confirmation', () => {
   test('the settings switch is on by default, is kept in storage and silences the speech', async () => {
     harness = await renderScreen('SettingPage', SettingPage);
     await settle();
-    const toggle = () => screen.getByLabelText('收款语音播报');
-    expect(toggle().props.value).toBe(true);
-    fireEvent(toggle(), 'valueChange', false);
+    const toggle = () => screen.getByRole('switch', { name: '收款语音播报' });
+    expect(toggle()).toBeChecked();
+    fireEvent.press(toggle());
     await settle();
     expect(await getItem(SPEAK_KEY)).toBe('off');
     await announcePayment(10);
@@ -81,8 +81,8 @@ describe('spoken payment confirmation', () => {
     harness.unmount();
     harness = await renderScreen('SettingPage', SettingPage);
     await settle();
-    expect(toggle().props.value).toBe(false);
-    fireEvent(toggle(), 'valueChange', true);
+    expect(toggle()).not.toBeChecked();
+    fireEvent.press(toggle());
     await settle();
     await announcePayment(10);
     expect(nativeSpeak).toHaveBeenCalledTimes(1);
