@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import type { TabScreenProps } from '../../app/routes';
+import type { TabScreenProps } from '../../navigation/routes';
 import { BannerHeader } from '../../components/BannerHeader';
 import { readOut } from '../../components/readOut';
 import { useKitPicker, type PickerList } from '../../components/kitPicker';

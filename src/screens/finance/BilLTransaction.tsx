@@ -2,7 +2,7 @@ import DatePicker from '@ant-design/react-native/lib/date-picker';
 import { useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import type { RootScreenProps } from '../../app/routes';
+import type { RootScreenProps } from '../../navigation/routes';
 import { PagedList } from '../../components/PagedList';
 import { useKitPicker } from '../../components/kitPicker';
 import { dateWheelLabel } from '../../components/pickerStyles';

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { useDispatch } from 'react-redux';
 
-import type { RootScreenProps } from '../../app/routes';
+import type { RootScreenProps } from '../../navigation/routes';
 import { asRecord, fieldText } from '../../components/orderRecord';
 import { useKitPicker, type PickerList } from '../../components/kitPicker';
 import { wheelLabel } from '../../components/pickerStyles';

@@ -9,7 +9,7 @@ import * as Speech from 'expo-speech';
 import { ActivityIndicator, AppState, Platform } from 'react-native';
 import { Provider as StoreProvider } from 'react-redux';
 
-import type { TabParamList } from '../../../app/routes';
+import type { TabParamList } from '../../../navigation/routes';
 import { listen } from '../../../platform/events';
 import { getItem, setItem } from '../../../platform/storage';
 import { TIMEOUT_NOTICE } from '../../../services/client';

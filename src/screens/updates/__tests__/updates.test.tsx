@@ -6,7 +6,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking, Platform } from 'react-native';
 
-import type { RootStackParamList } from '../../../app/routes';
+import type { RootStackParamList } from '../../../navigation/routes';
 import { startLoopbackServer, type LoopbackServer } from '../../../testing/loopback';
 import { recordNotices } from '../../../testing/notices';
 import AboutMe from '../AboutMe';
