@@ -562,7 +562,7 @@ describe('collection tab: the QR dialog watches its order until it is paid', () 
     expect(screen.getByTestId('qr-amount').props.children).toBe('¥10.00');
     expect(screen.getByText('美发 剪发')).toBeTruthy();
     expect(screen.getByText('洗剪吹')).toBeTruthy();
-    expect(screen.getByText('请顾客使用微信或支付宝扫码付款')).toBeTruthy();
+    expect(screen.getByText('请顾客扫码付款')).toBeTruthy();
     expect(screen.getByLabelText('收款二维码，金额¥10.00')).toBeTruthy();
     const opened = server.requests.length;
 
