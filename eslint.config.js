@@ -16,6 +16,13 @@ const nativeOnlyInPlatform = {
   ],
 };
 
+// The shell (src/app: root, navigator, tabs) stands on top: what screens and shared code need
+// of navigation lives below it in src/navigation, so nothing imports the shell from beneath.
+const shellOnTop = {
+  group: ['**/app', '**/app/*', '**/src/app/**'],
+  message: 'src/app is the shell on top; use src/navigation (routes, navigationRef, helpers).',
+};
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'node_modules/*', 'data/*', '.expo/*'] },
@@ -25,8 +32,23 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', nativeOnlyInPlatform] },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/app/**', 'src/platform/**', '**/__tests__/**', 'src/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [...nativeOnlyInPlatform.patterns, shellOnTop] },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [shellOnTop] }] },
+  },
+  {
     // Tests load modules in a chosen order with require(), and import both platform twins.
-    files: ['**/__tests__/**', 'src/app/testing/**', 'src/testing/**'],
+    files: ['**/__tests__/**', 'src/testing/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off', 'import/no-duplicates': 'off' },
   },
 ]);

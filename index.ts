@@ -3,7 +3,7 @@ import './src/app/gestures';
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
-import { APP_IDENTITY } from './src/app/identity';
+import { APP_IDENTITY } from './src/navigation/identity';
 import Root from './src/app/Root';
 
 // The native projects start the component registered under the app's name; Expo's dev client

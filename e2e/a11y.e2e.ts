@@ -276,3 +276,107 @@ describe('accessibility of the shell and the account screens', () => {
     await context.close();
   });
 });
+
+describe("accessibility of the kit's pickers", () => {
+  beforeAll(launch);
+  afterAll(close);
+  beforeEach(resetService);
+
+  const focused = (page: Page) =>
+    page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      const inside = el?.closest('[role="listbox"]');
+      return {
+        name: el?.getAttribute('aria-label') ?? el?.innerText ?? '',
+        wheel: inside?.getAttribute('aria-label') ?? null,
+      };
+    });
+
+  // Each picker by keyboard alone: how to reach its screen, its trigger, its wheels.
+  const pickers: [string, (page: Page) => Promise<void>, RegExp, string, string[]][] = [
+    ['category', async () => undefined, /^选择分类/, '选择分类', ['一级分类', '二级分类']],
+    [
+      'bill month',
+      async (page) => {
+        await page.getByRole('tab', { name: '我的' }).click();
+        await page.getByRole('button', { name: '账单交易' }).click();
+        await visible(page, '收款记录');
+      },
+      /^选择月份/,
+      '开始日期',
+      ['年份', '月份'],
+    ],
+    [
+      'courier',
+      async (page) => {
+        await page.getByRole('tab', { name: '商城订单' }).click();
+        await page.getByRole('tab', { name: '待发货' }).click();
+        await page.getByRole('button', { name: '发货', exact: true }).first().click();
+        await visible(page, '寄件');
+      },
+      /^物流公司/,
+      '选择物流公司',
+      ['物流公司'],
+    ],
+  ];
+
+  test.each(pickers)(
+    'the %s picker takes the focus, names its wheels and buttons, keeps Tab inside and gives the focus back on Escape',
+    async (name, reach, trigger, title, wheels) => {
+      const { context, page } = await newPhone();
+      await openApp(page);
+      await logIn(page);
+      await visible(page, '收款');
+      await noticeGone(page, '登录成功');
+      await reach(page);
+      // The list behind the picker has come in.
+      await page.waitForTimeout(500);
+      const opener = page.getByRole('button', { name: trigger }).filter({ visible: true });
+      await opener.focus();
+      await page.keyboard.press('Enter');
+
+      const dialog = page.getByRole('dialog', { name: title });
+      await dialog.waitFor();
+      await eventually(async () => (await focused(page)).wheel, wheels[0]);
+      const listboxes = dialog.getByRole('listbox');
+      await eventually(() => listboxes.evaluateAll((all) => all.map((l) => l.ariaLabel)), wheels);
+      expect(await listboxes.first().getByRole('option').count()).toBeGreaterThan(0);
+      await dialog.getByRole('button', { name: '取消', exact: true }).waitFor();
+      await dialog.getByRole('button', { name: '确定', exact: true }).waitFor();
+      await page.waitForTimeout(400);
+      await expectClean(page, `${name} picker`);
+      await shoot(page, `a11y-${name}-picker`);
+
+      // Tab goes round the buttons and the wheels, never out of the picker.
+      const seen = new Set<string>();
+      for (let i = 0; i < wheels.length + 3; i++) {
+        await page.keyboard.press('Tab');
+        const at = await focused(page);
+        expect(await dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+        seen.add(at.wheel ?? at.name);
+      }
+      expect([...seen].sort()).toEqual(['取消', '确定', ...wheels].sort());
+
+      await page.keyboard.press('Escape');
+      await dialog.waitFor({ state: 'detached' });
+      const openerFocused = () => opener.evaluate((el) => el === document.activeElement);
+      await eventually(openerFocused, true);
+
+      // Open again and choose with Enter on 确定: the choice is taken, the focus comes back.
+      const before = await opener.getAttribute('aria-label');
+      await page.keyboard.press('Enter');
+      await dialog.waitFor();
+      await eventually(async () => (await focused(page)).wheel, wheels[0]);
+      while ((await focused(page)).name !== '确定') await page.keyboard.press('Tab');
+      await page.keyboard.press('Enter');
+      await dialog.waitFor({ state: 'detached' });
+      await eventually(openerFocused, true);
+      // Moving the focus turns no wheel: the month picker keeps the month shown, the other two
+      // take the entries they start on.
+      const after = await opener.getAttribute('aria-label');
+      if (name === 'bill month') expect(after).toBe(before);
+      else expect(after).not.toBe(before);
+      await context.close();
+    },
+  );
+});

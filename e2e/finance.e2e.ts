@@ -148,6 +148,29 @@ describe('finance journeys', () => {
     await context.close();
   });
 
+  test('a refund tab that fails to load shows neither the collections nor their total', async () => {
+    const { context, page } = await newPhone();
+    await toMine(page);
+    await page.getByRole('button', { name: '账单交易', exact: true }).click();
+    await visible(page, '收款记录');
+    const total = page.getByTestId('bills-total');
+    await total.filter({ hasText: /^收入¥/ }).waitFor();
+    const collections = page.getByText(/^\+¥/).filter({ visible: true });
+    await collections.first().waitFor();
+
+    await dev('POST', 'fault', {
+      path: 'seller/after-sales/refund/list',
+      status: 500,
+      body: { message: '系统繁忙' },
+    });
+    await page.getByRole('tab', { name: '退款记录' }).click();
+    await visible(page, '系统繁忙');
+    await total.filter({ hasText: '支出--' }).waitFor();
+    expect(await collections.count()).toBe(0);
+    await shoot(page, 'bills-refunds-failed');
+    await context.close();
+  });
+
   test('a settlement card opens its detail with the service’s figures', async () => {
     const { context, page } = await newPhone();
     await toMine(page);

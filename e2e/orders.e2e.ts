@@ -173,19 +173,30 @@ describe('order list journeys', () => {
     // press is lost on the web, faster than any finger.
     await page.waitForTimeout(400);
 
-    // Its QR code carries the bare order number; a tap beside the dialog closes it on the web.
+    // Its QR code carries the bare order number. A stray tap beside the dialog leaves it open;
+    // on the web its close button (or Escape) closes it.
     await card.getByRole('button', { name: '收款', exact: true }).click();
     await visible(page, '二维码收款');
     await page.waitForTimeout(500);
     await shoot(page, 'mall-qr');
     expect(await qrText(page)).toBe(target.sn);
     await page.touchscreen.tap(10, 10);
+    await page.waitForTimeout(500);
+    expect(await page.getByText('二维码收款', { exact: true }).isVisible()).toBe(true);
+    await page.getByRole('button', { name: '关闭', exact: true }).click();
+    await page.getByText('二维码收款').waitFor({ state: 'hidden' });
+    await card.getByRole('button', { name: '收款', exact: true }).click();
+    await visible(page, '二维码收款');
+    await page.keyboard.press('Escape');
     await page.getByText('二维码收款').waitFor({ state: 'hidden' });
 
     await card.getByRole('button', { name: '取消', exact: true }).click();
     await visible(page, '请填写取消原因');
-    // The dialog's field comes after the search field.
-    await page.getByRole('textbox').last().fill('顾客不要了');
+    // The dialog's field comes after the search field; it takes no more than 200 characters.
+    const reason = page.getByRole('textbox').last();
+    await reason.fill('长'.repeat(250));
+    expect(await reason.inputValue()).toBe('长'.repeat(200));
+    await reason.fill('顾客不要了');
     await shoot(page, 'mall-cancel-reason');
     await page.getByText('确定', { exact: true }).last().click();
     await visible(page, '确认取消订单?');
@@ -200,6 +211,28 @@ describe('order list journeys', () => {
       `seller/trade/orders/${target.sn}`,
     );
     expect(detail).toMatchObject({ order_status_text: '已取消', cancel_reason: '顾客不要了' });
+    await context.close();
+  });
+
+  test('a cancel refused because the order changed meanwhile reloads the list, which shows it cancelled', async () => {
+    const token = await serviceToken();
+    const { context, page } = await newPhone();
+    await openTab(page, 'demo', '商城订单');
+    const all = await listPage(token, MALL, '');
+    const target = all.data.find((o) => o.order_status_text === '已确认') as Order;
+    const card = page.getByTestId(`order-${target.sn}`);
+    await card.getByRole('button', { name: '取消', exact: true }).waitFor();
+
+    // Another device cancels it first.
+    await service(token, 'POST', `seller/trade/orders/${target.sn}/cancel`, { reason: '' });
+    await card.getByRole('button', { name: '取消', exact: true }).click();
+    await visible(page, '请填写取消原因');
+    await page.getByText('确定', { exact: true }).last().click();
+    await visible(page, '确认取消订单?');
+    await page.getByText('是', { exact: true }).last().click();
+    await visible(page, '当前状态不可取消');
+    await card.getByText('已取消', { exact: true }).waitFor();
+    expect(await card.getByRole('button', { name: '取消', exact: true }).count()).toBe(0);
     await context.close();
   });
 

@@ -102,7 +102,7 @@ describe('payment landing journeys', () => {
     const dialog = page.getByRole('dialog');
     await dialog.getByText('¥12.50').waitFor();
     await dialog.getByText('洗剪吹').waitFor();
-    await dialog.getByText('请顾客使用微信或支付宝扫码付款').waitFor();
+    await dialog.getByText('请顾客扫码付款').waitFor();
     await dialog.getByLabel('收款二维码，金额¥12.50').locator('svg').waitFor();
     await noticeGone(page, '生成中');
     expect(await closePicture(page)).toEqual({ opacity: '0.6', darker: false });

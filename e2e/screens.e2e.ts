@@ -119,7 +119,9 @@ describe('every screen: read out, touched and quiet', () => {
 
     const picker = page.getByRole('button', { name: /^选择分类/ });
     await picker.click();
-    await visible(page, '确定');
+    // Open, the picker is a dialog named by its title, with named buttons and wheels.
+    await dialog(page, '选择分类').getByRole('listbox', { name: '一级分类' }).waitFor();
+    await dialog(page, '选择分类').getByRole('button', { name: '确定' }).waitFor();
     await tour.check('collection category picker');
     // A picker opened before the categories came in has nothing to confirm: open it again.
     for (let tries = 1; ; tries++) {
@@ -179,7 +181,7 @@ describe('every screen: read out, touched and quiet', () => {
     await visible(page, '二维码收款');
     await page.getByTestId('qr-code').locator('svg').waitFor();
     await tour.check('mall QR dialog');
-    await page.touchscreen.tap(10, 10);
+    await button(page, '关闭').click();
     await page.getByText('二维码收款').waitFor({ state: 'hidden' });
 
     await button(page, '取消').first().click();
@@ -208,9 +210,10 @@ describe('every screen: read out, touched and quiet', () => {
     await visible(page, '寄件');
     await tour.check('shipping');
     await page.getByRole('button', { name: /^物流公司/ }).click();
-    await visible(page, '选择物流公司');
+    const couriers = dialog(page, '选择物流公司');
+    await couriers.getByRole('listbox', { name: '物流公司' }).waitFor();
     await tour.check('shipping courier picker');
-    await page.getByText('确定', { exact: true }).click();
+    await couriers.getByRole('button', { name: '确定' }).click();
     await page.getByText('选择物流公司', { exact: true }).waitFor({ state: 'hidden' });
     await button(page, '扫描物流单号').click();
     await visible(page, '扫一扫');
@@ -312,9 +315,10 @@ describe('every screen: read out, touched and quiet', () => {
     await tour.named('group', /^.+，退款 ¥[\d,]+\.\d\d，/);
     await tour.check('refunds');
     await page.getByRole('button', { name: /^选择月份/ }).click();
-    await visible(page, '开始日期');
+    const months = dialog(page, '开始日期');
+    await months.getByRole('listbox', { name: '月份' }).waitFor();
     await tour.check('bills month picker');
-    await page.getByText('取消', { exact: true }).filter({ visible: true }).click();
+    await months.getByRole('button', { name: '取消' }).click();
     await page.getByText('开始日期', { exact: true }).waitFor({ state: 'hidden' });
     await back(page);
 

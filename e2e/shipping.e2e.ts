@@ -45,18 +45,22 @@ async function listed(page: Page, tab: string, status: string) {
   );
 }
 
+async function loggedIn() {
+  const { context, page } = await newPhone();
+  await openApp(page);
+  await visible(page, '商家登录');
+  await logIn(page);
+  await visible(page, '收款');
+  return { context, page, token: await serviceToken() };
+}
+
 describe('mall and store order journeys', () => {
   beforeAll(launch);
   afterAll(close);
   beforeEach(resetService);
 
   test('a mall order waiting to ship: its detail, shipping it, its tracking, and the list after', async () => {
-    const { context, page } = await newPhone();
-    await openApp(page);
-    await visible(page, '商家登录');
-    await logIn(page);
-    await visible(page, '收款');
-    const token = await serviceToken();
+    const { context, page, token } = await loggedIn();
 
     const [sn] = await listed(page, '商城订单', '待发货');
     const order = await service(token, `seller/trade/orders/${sn}`);
@@ -85,11 +89,16 @@ describe('mall and store order journeys', () => {
     await page.getByLabel(`订单编号 ${sn}`, { exact: true }).filter({ visible: true }).waitFor();
     await shoot(page, 'mall-detail');
 
-    // Shipping: courier from the service's list, a number with spaces, the confirmation.
+    // Shipping: courier from the service's list, a number with spaces inside and around it,
+    // the confirmation. Blanks alone are no number.
     await page.getByRole('button', { name: '发货', exact: true }).click();
     await visible(page, '寄件');
     const shipNo = 'SF 2026 1224 01';
-    await page.getByLabel('物流单号', { exact: true }).filter({ visible: true }).fill(shipNo);
+    const field = page.getByLabel('物流单号', { exact: true }).filter({ visible: true });
+    const submit = page.getByRole('button', { name: '提交', exact: true });
+    await field.fill('   ');
+    expect(await submit.isDisabled()).toBe(true);
+    await field.fill(`  ${shipNo} `);
     await page.getByRole('button', { name: /^物流公司/ }).click();
     await visible(page, '选择物流公司');
     const couriers = await service(token, 'seller/shops/logi-companies/list');
@@ -98,7 +107,7 @@ describe('mall and store order journeys', () => {
     await page.getByRole('button', { name: `物流公司 ${courier.name}` }).waitFor();
     await page.getByText('选择物流公司', { exact: true }).waitFor({ state: 'hidden' });
     await shoot(page, 'go-ship');
-    await page.getByRole('button', { name: '提交', exact: true }).click();
+    await submit.click();
     await visible(page, '确认发货?');
     await page.getByText('是', { exact: true }).click();
 
@@ -141,13 +150,42 @@ describe('mall and store order journeys', () => {
     await context.close();
   });
 
+  test('a shipment refused because another clerk shipped it meanwhile: the list shows it moved on', async () => {
+    const { context, page, token } = await loggedIn();
+    const [sn] = await listed(page, '商城订单', '待发货');
+    await page
+      .getByTestId(`order-${sn}`)
+      .getByRole('button', { name: '发货', exact: true })
+      .click();
+    await visible(page, '寄件');
+    await page.getByLabel('物流单号', { exact: true }).filter({ visible: true }).fill('SF1');
+    await page.getByRole('button', { name: /^物流公司/ }).click();
+    await visible(page, '选择物流公司');
+    await page.getByText('确定', { exact: true }).click();
+    await page.getByText('选择物流公司', { exact: true }).waitFor({ state: 'hidden' });
+
+    // Another device ships it before this clerk confirms.
+    const elsewhere = await fetch(`${ORIGIN}/shopservice/seller/trade/orders/${sn}/delivery`, {
+      method: 'POST',
+      headers: { authorization: token, 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'ship_no=YT9&logi_id=1',
+    });
+    expect(elsewhere.status).toBe(200);
+    const reloaded = page.waitForResponse((r) => /orders\/onlineList/.test(r.url()));
+    await page.getByRole('button', { name: '提交', exact: true }).click();
+    await visible(page, '确认发货?');
+    await page.getByText('是', { exact: true }).click();
+    await visible(page, '当前状态不可发货');
+    await reloaded;
+    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).last().click();
+    await page.getByRole('tab', { name: '待发货' }).waitFor();
+    await page.locator('[data-testid^="order-"]').first().waitFor();
+    expect(await page.getByTestId(`order-${sn}`).count()).toBe(0);
+    await context.close();
+  });
+
   test("a store order's detail shows its rows", async () => {
-    const { context, page } = await newPhone();
-    await openApp(page);
-    await visible(page, '商家登录');
-    await logIn(page);
-    await visible(page, '收款');
-    const token = await serviceToken();
+    const { context, page, token } = await loggedIn();
     const [sn] = await listed(page, '门店订单', '已付款');
     const order = await service(token, `seller/trade/orders/${sn}`);
     await page.getByTestId(`order-${sn}`).getByRole('button').first().click();

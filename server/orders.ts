@@ -291,9 +291,9 @@ export function cancelOrder(ctx: Ctx, user: AuthUser, sn: string, reason: string
 }
 
 export function shipOrder(ctx: Ctx, user: AuthUser, sn: string, fields: Fields) {
-  // The tracking number is kept exactly as typed or scanned, spaces included.
+  // The tracking number is kept exactly as sent; one of blanks only names no parcel.
   const shipNo = fields.ship_no ?? '';
-  if (shipNo === '') fail(400, '请填写物流单号');
+  if (shipNo.trim() === '') fail(400, '请填写物流单号');
   if (shipNo.length > 64) fail(400, '物流单号不能超过64个字符');
   if (/[\u0000-\u001f\u007f]/.test(shipNo)) fail(400, '物流单号格式不正确');
   const logiRaw = (fields.logi_id ?? '').trim();

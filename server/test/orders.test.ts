@@ -372,6 +372,8 @@ describe('service: shipping and tracking', () => {
     const cases: [Record<string, string | number>, string][] = [
       [{ logi_id: 1 }, '请填写物流单号'],
       [{ ship_no: '', logi_id: 1 }, '请填写物流单号'],
+      [{ ship_no: '   ', logi_id: 1 }, '请填写物流单号'],
+      [{ ship_no: '\u3000\t ', logi_id: 1 }, '请填写物流单号'],
       [{ ship_no: 'SF1' }, '请选择物流公司'],
       [{ ship_no: 'SF1', logi_id: 99 }, '物流公司不存在'],
       [{ ship_no: 'SF1', logi_id: 'one' }, '物流公司不存在'],

@@ -13,12 +13,12 @@ import { useSelector } from 'react-redux';
 
 import Login from '../screens/account/Login';
 import type { RootState } from '../store';
-import { APP_IDENTITY } from './identity';
+import { APP_IDENTITY } from '../navigation/identity';
 import { later } from './later';
 import { lazyScreen } from './lazyScreen';
 import { createLinking } from './linking';
-import { createStatusBarPolicy, navigationRef, TAB_ROUTES } from './navigation';
-import type { RootStackParamList } from './routes';
+import { createStatusBarPolicy, navigationRef, TAB_ROUTES } from '../navigation/navigation';
+import type { RootStackParamList } from '../navigation/routes';
 import { showTabs } from './session';
 
 // The tabs and the screens opened later: fetched after the login screen on the web (see

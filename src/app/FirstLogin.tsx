@@ -3,7 +3,7 @@ import { useEffect, useMemo } from 'react';
 import Login from '../screens/account/Login';
 import { connectHttp } from '../services/http';
 import type { Opening } from './AppNavigator';
-import { APP_IDENTITY } from './identity';
+import { APP_IDENTITY } from '../navigation/identity';
 import { prefetchLater } from './later';
 
 const PREFETCH_MS = 2000;

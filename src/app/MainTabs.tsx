@@ -15,7 +15,7 @@ import MinePage from '../screens/account/MinePage';
 import Receive from '../screens/collection/Receive';
 import ShopOrder from '../screens/orders/ShopOrder';
 import StoreOrder from '../screens/orders/StoreOrder';
-import type { TabParamList } from './routes';
+import type { TabParamList } from '../navigation/routes';
 
 const Tabs = createBottomTabNavigator<TabParamList>();
 

@@ -7,7 +7,7 @@ import { setLoginRenewal } from '../services/client';
 import { leaveSession, loginOut, renewLogin } from '../services/login';
 import { getTodu } from '../services/notice';
 import { shopOf, userDataSave, type AppStore } from '../store';
-import { navigationRef } from './navigation';
+import { navigationRef } from '../navigation/navigation';
 
 /**
  * Once the navigator declares `route` (it does so after it has drawn the new login state),

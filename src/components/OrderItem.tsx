@@ -1,7 +1,7 @@
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Receiver, RootStackParamList } from '../app/routes';
+import type { Receiver, RootStackParamList } from '../navigation/routes';
 import { Picture } from '../platform/picture';
 import { formatMoney, formatTime } from '../services/format';
 import { DebouncedPress } from './DebouncedPress';

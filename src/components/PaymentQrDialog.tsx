@@ -131,9 +131,7 @@ function DialogCard({
               </Text>
             ) : null}
             <Text style={styles.hint}>
-              {state.phase === 'stopped'
-                ? '已停止查询付款结果，请向顾客确认'
-                : '请顾客使用微信或支付宝扫码付款'}
+              {state.phase === 'stopped' ? '已停止查询付款结果，请向顾客确认' : '请顾客扫码付款'}
             </Text>
           </View>
         )}

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { APP_IDENTITY } from '../app/identity';
+import { APP_IDENTITY } from '../navigation/identity';
 import { setStatusBar } from '../platform/statusbar';
 
 const backArrow = require('../static/public/round-arrow-back.png');

@@ -14,11 +14,13 @@ export const PICKER_STYLES = {
 /**
  * An entry of a picker wheel, drawn as the kit draws it. On the web the first entry of each
  * wheel can take the keyboard focus: from there the arrow keys scroll the wheel, which the
- * browser offers only for a scrolling area that holds something focusable.
+ * browser offers only for a scrolling area that holds something focusable. Each entry is one
+ * of the wheel's choices to a screen reader (the wheel is named by `useKitPicker`).
  */
 export function wheelLabel(item: { label?: ReactNode }, index: number) {
+  const web = Platform.OS === 'web';
   return (
-    <View focusable={Platform.OS === 'web' && index === 0}>
+    <View focusable={web && index === 0} role={web ? 'option' : undefined}>
       <Text style={styles.entry}>{item.label}</Text>
     </View>
   );
@@ -29,9 +31,9 @@ export function wheelLabel(item: { label?: ReactNode }, index: number) {
  * first entry, which takes the focus on the web as in `wheelLabel`.
  */
 export function dateWheelLabel(text: string, first: boolean): ReactNode {
-  if (Platform.OS !== 'web' || !first) return text;
+  if (Platform.OS !== 'web') return text;
   return (
-    <View focusable>
+    <View focusable={first} role="option">
       <Text style={styles.entry}>{text}</Text>
     </View>
   );

@@ -30,7 +30,9 @@ export const showPrompt = ((title, message, buttons, options = {}) => {
     buttons.map(({ text, style, onPress }) => ({
       text,
       style,
-      onPress: (value?: string) => onPress?.(typeof value === 'string' ? value : ''),
+      // The kit's field has no length limit: what is past it is left off here.
+      onPress: (value?: string) =>
+        onPress?.(typeof value === 'string' ? value.slice(0, options.maxLength) : ''),
     })),
     options.secure ? 'secure-text' : 'default',
     options.defaultValue ?? '',

@@ -17,6 +17,8 @@ export type PromptOptions = {
   placeholder?: string;
   /** Hide what is typed (a password). */
   secure?: boolean;
+  /** Most characters the field takes. */
+  maxLength?: number;
 };
 
 export type AlertApi = {

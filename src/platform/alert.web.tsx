@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { cancellingIndex, type AlertApi, type PromptButton } from './alert.types';
+import { keepTabInside } from './focusTrap.web';
 
 export type { AlertButton, PromptButton, PromptOptions } from './alert.types';
 
@@ -10,7 +11,7 @@ type DialogProps = {
   title: string;
   message: string;
   buttons: PromptButton[];
-  field?: { defaultValue: string; placeholder: string; secure: boolean };
+  field?: { defaultValue: string; placeholder: string; secure: boolean; maxLength?: number };
   onGone: () => void;
 };
 
@@ -38,13 +39,8 @@ function useDialogFocus(dialog: RefObject<View | null>, onEscape: () => void) {
       if (event.key === 'Escape') {
         event.preventDefault();
         escape.current();
-      } else if (event.key === 'Tab') {
-        const all = focusables();
-        if (!all.length) return;
-        const at = all.indexOf(document.activeElement as HTMLElement);
-        const next = event.shiftKey ? (at <= 0 ? all.length - 1 : at - 1) : (at + 1) % all.length;
-        event.preventDefault();
-        all[next].focus();
+      } else {
+        keepTabInside(event, focusables());
       }
     };
     document.addEventListener('keydown', onKey, true);
@@ -106,6 +102,7 @@ function Dialog({ title, message, buttons, field, onGone }: DialogProps) {
             placeholder={field.placeholder}
             placeholderTextColor="#8C8C8C"
             secureTextEntry={field.secure}
+            maxLength={field.maxLength}
             aria-label={field.placeholder || title || message}
             onSubmitEditing={() => choose(list[list.length - 1])}
           />
@@ -161,6 +158,7 @@ export const showPrompt = ((title, message, buttons, options = {}) => {
       defaultValue: options.defaultValue ?? '',
       placeholder: options.placeholder ?? '',
       secure: options.secure === true,
+      maxLength: options.maxLength,
     },
   });
 }) satisfies AlertApi['showPrompt'];

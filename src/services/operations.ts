@@ -8,8 +8,29 @@ import { endpoints } from './settings';
 
 export type Callbacks = { success?: (value: number) => void } | null | undefined;
 
-/** Order numbers, bill ids and notice ids go into paths as text, unencoded. */
+/** An order number, bill id or notice id: one segment of a request path. */
 export type PathPart = string | number;
+
+/**
+ * An order number as one path segment, percent-encoded so that "/", "?" or "#" in it cannot
+ * reach another path. Usual numbers come out unchanged. Nothing for "", the dot segments,
+ * which a URL resolves into the parent path whatever their encoding, and unencodable text.
+ */
+export function orderSegment(orderSn: PathPart): string | undefined {
+  let segment: string;
+  try {
+    segment = encodeURIComponent(String(orderSn));
+  } catch {
+    // A lone surrogate has no UTF-8 form: no order can be named by it.
+    return undefined;
+  }
+  return reachesElsewhere(segment) ? undefined : segment;
+}
+
+// Bill and notice ids arrive encoded already (their screens do it).
+const reachesElsewhere = (segment: string) => segment === '' || /^(\.|%2e){1,2}$/i.test(segment);
+
+const NOTHING = Promise.resolve(undefined);
 
 type Verb = 'get' | 'post';
 
@@ -44,13 +65,17 @@ export const storeTypeList = (): AppThunk<Promise<unknown>> => async () => {
 
 export const orderDetail =
   <T = unknown>(orderSn: PathPart): AppThunk<Promise<T | undefined>> =>
-  () =>
-    settle<T>('get', `${endpoints.ordersdetail}/${orderSn}`);
+  () => {
+    const sn = orderSegment(orderSn);
+    return sn === undefined ? NOTHING : settle<T>('get', `${endpoints.ordersdetail}/${sn}`);
+  };
 
 export const orderFlow =
   <T = unknown>(orderSn: PathPart): AppThunk<Promise<T | undefined>> =>
-  () =>
-    settle<T>('get', `/seller/trade/orders/${orderSn}/flow`);
+  () => {
+    const sn = orderSegment(orderSn);
+    return sn === undefined ? NOTHING : settle<T>('get', `/seller/trade/orders/${sn}/flow`);
+  };
 
 /** Payment code; false when the service answered with no data. */
 export const createQrCode =
@@ -107,7 +132,7 @@ export const getShopStoreInfo =
   () =>
     settle<T>('get', 'seller/shops');
 
-/** Ships an order. The order number arrives percent-encoded and is decoded into the path. */
+/** Ships an order. The order number is sent as it is, encoded like every other. */
 export const ShopShip =
   <T = unknown>(
     orderSn: PathPart,
@@ -116,24 +141,15 @@ export const ShopShip =
     logi_name: string | null | undefined,
   ): AppThunk<Promise<T | undefined>> =>
   async () => {
-    let decoded: string;
-    try {
-      decoded = decodeURIComponent(String(orderSn));
-    } catch {
-      // A malformed escape: there is no order to ship.
-      return undefined;
-    }
-    return settle<T>('post', `seller/trade/orders/${decoded}/delivery`, {
-      ship_no,
-      logi_id,
-      logi_name,
-    });
+    const sn = orderSegment(orderSn);
+    if (sn === undefined) return undefined;
+    return settle<T>('post', `seller/trade/orders/${sn}/delivery`, { ship_no, logi_id, logi_name });
   };
 
 export const GetbillInfo =
   <T = unknown>(billId: PathPart): AppThunk<Promise<T | undefined>> =>
   () =>
-    settle<T>('get', `seller/order/bills/${billId}`);
+    reachesElsewhere(String(billId)) ? NOTHING : settle<T>('get', `seller/order/bills/${billId}`);
 
 /** Counts of notices per category. */
 export const ShopnoticeLogs =
@@ -144,7 +160,9 @@ export const ShopnoticeLogs =
 export const ShopNoticeInfo =
   <T = unknown>(noticeId: PathPart): AppThunk<Promise<T | undefined>> =>
   () =>
-    settle<T>('get', `/seller/shops/shop-notice-logs/${noticeId}`);
+    reachesElsewhere(String(noticeId))
+      ? NOTHING
+      : settle<T>('get', `/seller/shops/shop-notice-logs/${noticeId}`);
 
 /** Cancels an order; `success(1)` runs only when the service accepted it. */
 export const ShopOrderCancel =
@@ -154,9 +172,11 @@ export const ShopOrderCancel =
     callbacks?: Callbacks,
   ): AppThunk<Promise<T | undefined>> =>
   async () => {
+    const sn = orderSegment(orderSn);
+    if (sn === undefined) return undefined;
     let body: T;
     try {
-      body = await ServiceClient.post<T>(`/seller/trade/orders/${orderSn}/cancel`, { reason });
+      body = await ServiceClient.post<T>(`/seller/trade/orders/${sn}/cancel`, { reason });
     } catch {
       return undefined;
     }

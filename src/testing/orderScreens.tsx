@@ -13,7 +13,7 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 
-import type { RootStackParamList, TabParamList } from '../app/routes';
+import type { RootStackParamList, TabParamList } from '../navigation/routes';
 import GoShip from '../screens/orders/GoShip';
 import LogisticsDetails from '../screens/orders/LogisticsDetails';
 import ScannerView from '../screens/orders/ScannerView';

@@ -14,7 +14,7 @@ import type { ComponentType } from 'react';
 import { Text, View } from 'react-native';
 import { Provider as StoreProvider } from 'react-redux';
 
-import type { RootStackParamList } from '../app/routes';
+import type { RootStackParamList } from '../navigation/routes';
 import type { AppStore, RootState } from '../store';
 import { createTestStore } from './store';
 

@@ -5,8 +5,15 @@ import { loginInDone, loginInExit } from '../../store';
 import ChangePassword from '../../screens/account/ChangePassword';
 import Login from '../../screens/account/Login';
 import ShopOrder from '../../screens/orders/ShopOrder';
-import { navigationRef } from '../navigation';
-import { active, loggedIn, renderNavigator, SHOP_USER, stack, step } from '../testing/harness';
+import { navigationRef } from '../../navigation/navigation';
+import {
+  active,
+  loggedIn,
+  renderNavigator,
+  SHOP_USER,
+  stack,
+  step,
+} from '../../testing/navigatorHarness';
 
 // The web view is native; these tests never load a page.
 jest.mock('react-native-webview', () => {

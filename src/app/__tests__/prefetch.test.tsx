@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setItem } from '../../platform/storage';
 import { startLoopbackServer, type LoopbackServer } from '../../testing/loopback';
-import { savedLoggedInRoot, whenRestored } from '../testing/harness';
+import { savedLoggedInRoot, whenRestored } from '../../testing/navigatorHarness';
 
 jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual('react-native');

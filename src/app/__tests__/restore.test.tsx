@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { LogBox } from 'react-native';
 import * as SplashScreen from 'expo-splash-screen';
 
-import { active, savedLoggedInRoot, SHOP_USER, stack } from '../testing/harness';
+import { active, savedLoggedInRoot, SHOP_USER, stack } from '../../testing/navigatorHarness';
 
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(async () => true),

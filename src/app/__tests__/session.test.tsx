@@ -3,7 +3,7 @@ import { ServiceClient } from '../../services/client';
 import { startLoopbackServer, type LoopbackServer } from '../../testing/loopback';
 import { recordNotices } from '../../testing/notices';
 import { createTestStore } from '../../testing/store';
-import { SHOP_USER } from '../testing/harness';
+import { SHOP_USER } from '../../testing/navigatorHarness';
 import { startSession } from '../session';
 
 const LOGIN = '/shopservice/seller/login/by-shop-business/app';

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 
 import Login from '../../screens/account/Login';
-import { active, stack } from '../testing/harness';
+import { active, stack } from '../../testing/navigatorHarness';
 
 jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual('react-native');

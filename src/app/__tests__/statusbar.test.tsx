@@ -3,8 +3,12 @@ import { Platform, StatusBar } from 'react-native';
 
 import * as statusbar from '../../platform/statusbar';
 import { loginInDone } from '../../store';
-import { createStatusBarPolicy, getActiveRouteName, navigationRef } from '../navigation';
-import { loggedIn, renderNavigator, step } from '../testing/harness';
+import {
+  createStatusBarPolicy,
+  getActiveRouteName,
+  navigationRef,
+} from '../../navigation/navigation';
+import { loggedIn, renderNavigator, step } from '../../testing/navigatorHarness';
 
 jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual('react-native');

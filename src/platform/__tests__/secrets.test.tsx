@@ -11,7 +11,7 @@ import { createHash } from 'node:crypto';
 import { Text } from 'react-native';
 import { Provider as StoreProvider, useSelector } from 'react-redux';
 
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import Login from '../../screens/account/Login';
 import { createAppStore, type RootState } from '../../store';
 import { startLoopbackServer, type LoopbackServer } from '../../testing/loopback';

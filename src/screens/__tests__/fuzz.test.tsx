@@ -5,7 +5,7 @@ import Toast from '@ant-design/react-native/lib/toast';
 import * as fc from 'fast-check';
 import type { ComponentType } from 'react';
 
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import { startLoopbackServer, type LoopbackServer } from '../../testing/loopback';
 import { renderScreen, settle } from '../../testing/screenHarness';
 import Login from '../account/Login';

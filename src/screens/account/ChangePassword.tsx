@@ -4,8 +4,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { useAnswerGuard } from '../../app/answerGuard';
-import type { RootStackParamList } from '../../app/routes';
+import { useAnswerGuard } from '../../navigation/answerGuard';
+import type { RootStackParamList } from '../../navigation/routes';
 import { TextField } from '../../components/TextField';
 import { TopBar } from '../../components/TopBar';
 import { ChangePassword as changePasswordOnService, loginOut } from '../../services/login';

@@ -12,8 +12,8 @@ import {
 } from 'react-native';
 import { useDispatch } from 'react-redux';
 
-import { useAnswerGuard } from '../../app/answerGuard';
-import type { RootStackParamList } from '../../app/routes';
+import { useAnswerGuard } from '../../navigation/answerGuard';
+import type { RootStackParamList } from '../../navigation/routes';
 import { DebouncedTouchable } from '../../components/DebouncedPress';
 import { TextField } from '../../components/TextField';
 import { Findpwd, SendMsg } from '../../services/login';

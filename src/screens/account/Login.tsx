@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import { useDispatch } from 'react-redux';
 
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import { DebouncedTouchable, OpacityPressable } from '../../components/DebouncedPress';
 import { TextField } from '../../components/TextField';
 import { setStatusBar } from '../../platform/statusbar';

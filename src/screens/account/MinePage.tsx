@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import { DebouncedTouchable } from '../../components/DebouncedPress';
 import { showAlert, showKitAlert } from '../../platform/alert';
 import { isAllowReceiveNotifiction } from '../../platform/nativeModules';

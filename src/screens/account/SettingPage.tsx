@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import { TopBar } from '../../components/TopBar';
 import { loginOut } from '../../services/login';
 import { readSpeakSetting, writeSpeakSetting } from '../../services/paymentWatch';

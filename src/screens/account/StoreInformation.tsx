@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import type { RootScreenProps } from '../../app/routes';
+import type { RootScreenProps } from '../../navigation/routes';
 import { BannerHeader } from '../../components/BannerHeader';
 import { isRecord, plainText as text } from '../../components/recordText';
 import { RichText } from '../../components/RichText';

@@ -14,10 +14,11 @@ import {
 } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import type { TabScreenProps } from '../../app/routes';
+import type { TabScreenProps } from '../../navigation/routes';
 import { BannerHeader } from '../../components/BannerHeader';
 import { readOut } from '../../components/readOut';
-import { PICKER_STYLES, wheelLabel } from '../../components/pickerStyles';
+import { useKitPicker, type PickerList } from '../../components/kitPicker';
+import { wheelLabel } from '../../components/pickerStyles';
 import { TextField } from '../../components/TextField';
 import { setStatusBar } from '../../platform/statusbar';
 import type { AppDispatch, RootState } from '../../store';
@@ -85,17 +86,40 @@ export default function Receive(_props: TabScreenProps<'Receive'>) {
   const busyRef = useRef(false);
   const live = useRef(true);
 
-  // First showing: categories, push registration; an expired login is renewed silently.
+  const [categoryList, setCategoryList] = useState<PickerList>('loading');
+  // Categories; an expired login is renewed silently. Anything but a list is a failed load,
+  // which the picker says and asks again for when it next opens.
+  const loadCategories = async () => {
+    const show = (answer: unknown) => {
+      if (!live.current) return;
+      setStorelist(categoriesFrom(answer));
+      setCategoryList(Array.isArray(answer) ? 'ready' : 'failed');
+    };
+    // The answer asked for at login, if it is still to be had; else a request of its own.
+    const first = await (takeCategories() ?? dispatch(storeTypeList()));
+    if (isExpiredLogin(first)) {
+      await loginSilently(dispatch, show);
+      // No second answer (the login was refused): the list is still missing.
+      if (live.current) setCategoryList((state) => (state === 'loading' ? 'failed' : state));
+    } else show(first);
+  };
+  const categoryPicker = useKitPicker({
+    title: '选择分类',
+    columns: ['一级分类', '二级分类', '三级分类'].slice(0, depthOf(storelist)),
+    list: {
+      state: categoryList,
+      size: storelist.length,
+      retry: () => {
+        setCategoryList('loading');
+        void loadCategories();
+      },
+    },
+  });
+
+  // First showing: categories, push registration.
   useEffect(() => {
     live.current = true;
-    const show = (answer: unknown) => {
-      if (live.current) setStorelist(categoriesFrom(answer));
-    };
-    void (async () => {
-      const first = await (takeCategories() ?? dispatch(storeTypeList()));
-      if (isExpiredLogin(first)) await loginSilently(dispatch, show);
-      else show(first);
-    })();
+    void loadCategories();
     const stopPush = registerPush(user?.shop_id);
     return () => {
       live.current = false;
@@ -178,11 +202,10 @@ export default function Receive(_props: TabScreenProps<'Receive'>) {
         <Image source={BANNER} style={styles.banner} resizeMode="cover" />
         <View style={styles.card}>
           <Picker
+            {...categoryPicker}
             data={storelist}
             cols={depthOf(storelist)}
-            title="选择分类"
             value={pickerValue === '' ? [] : pickerValue}
-            styles={PICKER_STYLES}
             renderLabel={wheelLabel}
             onOk={(value) => {
               setPickerValue(value);

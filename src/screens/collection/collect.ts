@@ -1,4 +1,4 @@
-import { navigationRef } from '../../app/navigation';
+import { navigationRef } from '../../navigation/navigation';
 import { emit } from '../../platform/events';
 import * as push from '../../platform/push';
 import { getItem, setItem } from '../../platform/storage';

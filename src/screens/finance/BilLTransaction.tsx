@@ -1,10 +1,11 @@
 import DatePicker from '@ant-design/react-native/lib/date-picker';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import type { RootScreenProps } from '../../app/routes';
-import { PagedList, type ReloadHandle } from '../../components/PagedList';
-import { dateWheelLabel, PICKER_STYLES } from '../../components/pickerStyles';
+import type { RootScreenProps } from '../../navigation/routes';
+import { PagedList } from '../../components/PagedList';
+import { useKitPicker } from '../../components/kitPicker';
+import { dateWheelLabel } from '../../components/pickerStyles';
 import { readOut } from '../../components/readOut';
 import { isRecord, plainText, secondsText } from '../../components/recordText';
 import { TopBar } from '../../components/TopBar';
@@ -86,13 +87,10 @@ export default function BilLTransaction(_props: RootScreenProps<'BilLTransaction
     end: undefined,
     label: getNowFormatDate(),
   }));
-  const reload = useRef<ReloadHandle | null>(null);
-  // Bumped by a tab press or a month pick; the list reloads once the new state is drawn, so
-  // the reload asks with the path, verb and range that now hold.
+  // Bumped by a tab press or a month pick. Each selection gets a list of its own, which loads
+  // page 1 with the path, verb and range that now hold: rows and a total of the selection
+  // before never show under the new one, even when its load fails.
   const [asked, setAsked] = useState(0);
-  useEffect(() => {
-    if (asked > 0) reload.current?.onRefresh();
-  }, [asked]);
 
   const pressTab = (index: 0 | 1) => {
     const tab = TABS[index];
@@ -104,6 +102,7 @@ export default function BilLTransaction(_props: RootScreenProps<'BilLTransaction
       caption: tab.caption,
       // The refund list is asked without a range; the range stays cleared until a month pick.
       ...(index === 1 ? { start: null, end: null } : {}),
+      total: '',
     }));
     setAsked((n) => n + 1);
   };
@@ -111,11 +110,18 @@ export default function BilLTransaction(_props: RootScreenProps<'BilLTransaction
   const pickMonth = (date: Date) => {
     if (!(date instanceof Date) || Number.isNaN(date.getTime())) return;
     const { start, end } = monthRange(date);
-    setBills((current) => ({ ...current, start, end, label: getNowFormatDate(date) }));
+    setBills((current) => ({
+      ...current,
+      start,
+      end,
+      label: getNowFormatDate(date),
+      total: '',
+    }));
     setAsked((n) => n + 1);
   };
 
   const total = totalText(bills.total);
+  const monthPicker = useKitPicker({ title: '开始日期', columns: ['年份', '月份'] });
 
   return (
     <TopBar
@@ -124,12 +130,11 @@ export default function BilLTransaction(_props: RootScreenProps<'BilLTransaction
         <View style={styles.page}>
           <View style={styles.header}>
             <DatePicker
+              {...(monthPicker as object)}
               precision="month"
-              title="开始日期"
               defaultValue={new Date()}
               minDate={FIRST_MONTH}
               maxDate={LAST_MONTH}
-              styles={PICKER_STYLES}
               renderLabel={(type, data) =>
                 type === 'year'
                   ? dateWheelLabel(`${data}年`, data === FIRST_MONTH.getFullYear())
@@ -184,14 +189,12 @@ export default function BilLTransaction(_props: RootScreenProps<'BilLTransaction
             httpType={bills.get}
             httpApiPostData={() => rangeFields(bills.start, bills.end)}
             httpApiField=""
+            viewkey={String(asked)}
             firstSuccess={(body) => {
               if (isRecord(body)) setBills((current) => ({ ...current, total: body.custom }));
             }}
             itemView={(record) => <RecordRow record={record} tab={bills.tab} />}
             itemKey={(record) => plainText(record.id)}
-            refresh={(handle) => {
-              reload.current = handle;
-            }}
             loadingImage={LOADING}
             // Bar, header and tab row above the list (44 + 40 + 44), less the 40 the list adds.
             offsetStyle={{ offset: 88 }}

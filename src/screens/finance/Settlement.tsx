@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ImageBackground, StyleSheet, Text, View } from 'react-native';
 
-import type { RootScreenProps } from '../../app/routes';
+import type { RootScreenProps } from '../../navigation/routes';
 import { PagedList } from '../../components/PagedList';
 import { ScreenBox } from '../../components/ScreenBox';
 import { readOut } from '../../components/readOut';

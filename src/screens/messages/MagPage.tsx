@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { RootScreenProps } from '../../app/routes';
+import type { RootScreenProps } from '../../navigation/routes';
 import { NoticeCard } from '../../components/NoticeCard';
 import { PagedList } from '../../components/PagedList';
 import { ScreenBox } from '../../components/ScreenBox';

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { useDispatch } from 'react-redux';
 
-import type { RootScreenProps } from '../../app/routes';
+import type { RootScreenProps } from '../../navigation/routes';
 import { isRecord, plainText, secondsText } from '../../components/recordText';
 import { TopBar } from '../../components/TopBar';
 import { listen } from '../../platform/events';
@@ -114,11 +114,17 @@ export default function MsgIndex({ navigation }: RootScreenProps<'MsgIndex'>) {
 
   useEffect(() => {
     live.current = true;
-    const load = (first: boolean) =>
+    // Each ask is numbered: an answer to an older ask than the one shown is dropped, so a
+    // slow answer never puts back counts that a later one replaced.
+    let asked = 0;
+    let shown = 0;
+    const load = (first: boolean) => {
+      const mine = ++asked;
       void dispatch(ShopnoticeLogs()).then((answer) => {
-        if (!live.current) return;
+        if (!live.current || mine < shown) return;
         // A failed reload keeps what is shown rather than blanking it.
         if (!first && answer === undefined) return;
+        shown = mine;
         const next = categoriesOf(answer);
         if (!first) {
           const before = latest.current;
@@ -126,6 +132,7 @@ export default function MsgIndex({ navigation }: RootScreenProps<'MsgIndex'>) {
         }
         setCategories(next);
       });
+    };
     load(true);
     // A notice pushed while the screen is open shows in its category's badge.
     const stop = listen('pushmsg', () => load(false));

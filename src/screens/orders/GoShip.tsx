@@ -11,9 +11,10 @@ import {
 } from 'react-native';
 import { useDispatch } from 'react-redux';
 
-import type { RootScreenProps } from '../../app/routes';
+import type { RootScreenProps } from '../../navigation/routes';
 import { asRecord, fieldText } from '../../components/orderRecord';
-import { PICKER_STYLES, wheelLabel } from '../../components/pickerStyles';
+import { useKitPicker, type PickerList } from '../../components/kitPicker';
+import { wheelLabel } from '../../components/pickerStyles';
 import { showAlert } from '../../platform/alert';
 import { checkCameraPermission } from '../../platform/cameraPermission';
 import { emit, listen } from '../../platform/events';
@@ -21,6 +22,7 @@ import { getTodu } from '../../services/notice';
 import { Companieslist, ShopShip } from '../../services/operations';
 import type { AppDispatch } from '../../store';
 import { TopBar } from '../../components/TopBar';
+import { ordersChanged } from './orderList';
 
 const SCAN = require('../../static/order/scan.png');
 const CHEVRON = require('../../static/public/select.png');
@@ -47,16 +49,18 @@ export default function GoShip({ navigation, route }: RootScreenProps<'GoShip'>)
   const { orderSn, useradd } = params;
   const dispatch = useDispatch<AppDispatch>();
   const [couriers, setCouriers] = useState<Courier[]>([]);
+  const [courierList, setCourierList] = useState<PickerList>('loading');
   const [picked, setPicked] = useState<PickerValue[]>([]);
   const [shipNo, setShipNo] = useState('');
+  // A shipment under way: "提交" takes no press until the service has answered.
+  const [shipping, setShipping] = useState(false);
+  const busy = useRef(false);
   const live = useRef(true);
 
   useEffect(() => {
     live.current = true;
     const stop = listen('qrvalue', (text) => setShipNo(String(text)));
-    void dispatch(Companieslist()).then((body) => {
-      if (live.current) setCouriers(courierItems(body));
-    });
+    void loadCouriers();
     void checkCameraPermission();
     return () => {
       live.current = false;
@@ -66,14 +70,50 @@ export default function GoShip({ navigation, route }: RootScreenProps<'GoShip'>)
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  async function loadCouriers() {
+    const body = await dispatch(Companieslist());
+    if (!live.current) return;
+    setCouriers(courierItems(body));
+    // Anything but a list is a failed load: the picker says so and asks again when next opened.
+    setCourierList(Array.isArray(body) ? 'ready' : 'failed');
+  }
+  const courierPicker = useKitPicker({
+    title: '选择物流公司',
+    columns: ['物流公司'],
+    list: {
+      state: courierList,
+      size: couriers.length,
+      retry: () => {
+        setCourierList('loading');
+        void loadCouriers();
+      },
+    },
+  });
+
   const hasOrder = orderSn !== undefined && orderSn !== null && String(orderSn) !== '';
   const chosen =
     picked.length > 0 ? couriers.find((c) => String(c.value) === String(picked[0])) : undefined;
 
-  const ship = async (courier: Courier) => {
-    const body = await dispatch(ShopShip(String(orderSn), shipNo, courier.value, courier.label));
-    if (body === undefined || !live.current) return;
+  // Blanks around the number are not part of it; the rest goes as typed or scanned.
+  const trackingNo = shipNo.trim();
+
+  const ship = async (courier: Courier, number: string) => {
+    if (busy.current) return;
+    busy.current = true;
+    setShipping(true);
+    const body = await dispatch(ShopShip(String(orderSn), number, courier.value, courier.label));
+    busy.current = false;
+    if (body === undefined) {
+      // Refused (the order may have been shipped or cancelled meanwhile) or unanswered: the
+      // list shows the order as the service has it now.
+      ordersChanged();
+      if (live.current) setShipping(false);
+      return;
+    }
+    // The order is shipped whether or not this screen is still open: the list hears of it.
     emit('success', true);
+    if (!live.current) return;
+    setShipping(false);
     navigation.push('ShopOrderDetail', {
       orderSn,
       useradd,
@@ -85,19 +125,20 @@ export default function GoShip({ navigation, route }: RootScreenProps<'GoShip'>)
   };
 
   const onSubmit = () => {
-    if (!hasOrder || shipNo === '' || !chosen) {
+    if (busy.current) return;
+    if (!hasOrder || trackingNo === '' || !chosen) {
       getTodu('请检查参数填写是否完整', 1, 'info');
       return;
     }
     const courier = chosen;
     showAlert('', '确认发货?', [
       { text: '否', style: 'cancel' },
-      { text: '是', onPress: () => void ship(courier) },
+      { text: '是', onPress: () => void ship(courier, trackingNo) },
     ]);
   };
 
   const receiverLine = `${fieldText(useradd?.name)} ${fieldText(useradd?.ship_mobile)}`;
-  const canSubmit = hasOrder && shipNo !== '';
+  const canSubmit = hasOrder && trackingNo !== '' && !shipping;
 
   return (
     <TopBar
@@ -139,11 +180,10 @@ export default function GoShip({ navigation, route }: RootScreenProps<'GoShip'>)
                 </TouchableOpacity>
               </View>
               <Picker
+                {...courierPicker}
                 data={couriers}
                 cols={1}
-                title="选择物流公司"
                 value={picked}
-                styles={PICKER_STYLES}
                 renderLabel={wheelLabel}
                 onChange={(value) => setPicked(value)}
                 onOk={(value) => setPicked(value)}
@@ -174,7 +214,7 @@ export default function GoShip({ navigation, route }: RootScreenProps<'GoShip'>)
               disabled={!canSubmit}
               accessibilityRole="button"
               accessibilityLabel="提交"
-              accessibilityState={{ disabled: !canSubmit }}
+              accessibilityState={{ disabled: !canSubmit, busy: shipping }}
             >
               <Text style={styles.submitText}>提交</Text>
             </TouchableOpacity>

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
-import type { RootScreenProps } from '../../app/routes';
+import type { RootScreenProps } from '../../navigation/routes';
 import { asRecord, fieldText } from '../../components/orderRecord';
 import { Timeline, type TimelineEntry } from '../../components/Timeline';
 import { TopBar } from '../../components/TopBar';

@@ -1,19 +1,21 @@
 import Modal from '@ant-design/react-native/lib/modal';
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useId, useRef, useState, type RefObject } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import type { TabScreenProps } from '../../app/routes';
+import type { TabScreenProps } from '../../navigation/routes';
 import { BannerHeader } from '../../components/BannerHeader';
 import { OrderItem, orderNumber, text, type OrderRecord } from '../../components/OrderItem';
 import { PagedList, type ReloadHandle } from '../../components/PagedList';
 import { QrCodeView } from '../../components/QrCodeView';
 import { listen } from '../../platform/events';
+import { usePopupFocus } from '../../platform/popupFocus';
 import type { AppDispatch, RootState } from '../../store';
 import { sellsOnline } from '../../store/flags';
 import {
   cancelWithReason,
   OrderListFrame,
+  reloadOnOrderChange,
   SearchBox,
   StatusTabs,
   type StatusTab,
@@ -37,15 +39,21 @@ export default function ShopOrder({ navigation }: Props) {
   // The latest list's reload handle; a shipment elsewhere reloads it.
   const reloadRef = useRef<ReloadHandle | null>(null);
 
-  useEffect(
-    () =>
-      listen('success', (shipped) => {
-        if (shipped !== true || !reloadRef.current) return;
-        reloadRef.current.onRefresh(true);
-        reloadRef.current.isRefreshing(true);
-      }),
-    [],
-  );
+  useEffect(() => {
+    const reload = () => {
+      if (!reloadRef.current) return;
+      reloadRef.current.onRefresh(true);
+      reloadRef.current.isRefreshing(true);
+    };
+    const stopShipped = listen('success', (shipped) => {
+      if (shipped === true) reload();
+    });
+    const stopChanged = reloadOnOrderChange(reload);
+    return () => {
+      stopShipped();
+      stopChanged();
+    };
+  }, []);
 
   if (!enabled) return <BannerHeader pagetitle="商城订单" orderimg={mallTip} />;
   return <MallOrders navigation={navigation} reloadRef={reloadRef} />;
@@ -106,6 +114,14 @@ function MallOrders({
     setKeywords(typed);
     redraw();
   };
+  const qrId = `mall-qr-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
+  // On the web, Escape stands for the system back action, and the dialog holds the focus.
+  usePopupFocus({
+    open: visible,
+    anchorId: qrId,
+    label: '二维码收款',
+    onEscape: () => closeQr(),
+  });
   const closeQr = () => {
     setVisible(false);
     redraw();
@@ -132,25 +148,45 @@ function MallOrders({
         visible={visible}
         transparent
         title="二维码收款"
-        maskClosable={WEB_MASK_CLOSES}
+        maskClosable={false}
         onClose={closeQr}
         onRequestClose={() => {
           closeQr();
           return true;
         }}
       >
-        <View style={styles.qr}>
+        <View style={styles.qr} nativeID={qrId}>
           <QrCodeView qrvalue={issn} size={220} label={`订单${issn}的收款二维码`} />
         </View>
+        {WEB_CLOSE ? (
+          <Pressable
+            style={({ pressed }) => [styles.close, pressed && styles.closePressed]}
+            onPress={closeQr}
+            role="button"
+            aria-label="关闭"
+          >
+            <Text style={styles.closeText}>关闭</Text>
+          </Pressable>
+        ) : null}
       </Modal>
     </OrderListFrame>
   );
 }
 
-// A browser has no system back action to close the dialog with; a tap beside it does instead.
-const WEB_MASK_CLOSES = Platform.OS === 'web';
+// A browser has no system back action: the dialog gets a close button there instead. A tap
+// beside the dialog never closes it, so a code being shown is not lost by a stray touch.
+const WEB_CLOSE = Platform.OS === 'web';
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
   qr: { padding: 20, alignItems: 'center' },
+  close: {
+    minHeight: 50,
+    justifyContent: 'center',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#DDD',
+  },
+  closePressed: { backgroundColor: '#DDD' },
+  // The app's darker blue, readable on white.
+  closeText: { fontSize: 18, color: '#1677D2', textAlign: 'center' },
 });

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { useDispatch } from 'react-redux';
 
-import type { RootScreenProps } from '../../app/routes';
+import type { RootScreenProps } from '../../navigation/routes';
 import { OrderCard } from '../../components/OrderCard';
 import { asRecord, fieldText, type OrderRecord } from '../../components/orderRecord';
 import { StoreShopCard } from '../../components/StoreShopCard';

@@ -3,7 +3,7 @@ import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import type { TabScreenProps } from '../../app/routes';
+import type { TabScreenProps } from '../../navigation/routes';
 import { BannerHeader } from '../../components/BannerHeader';
 import { OrderItem, orderNumber, text, type OrderRecord } from '../../components/OrderItem';
 import { PagedList, type ReloadHandle } from '../../components/PagedList';
@@ -15,6 +15,7 @@ import { sellsInStore } from '../../store/flags';
 import {
   cancelWithReason,
   OrderListFrame,
+  reloadOnOrderChange,
   SearchBox,
   StatusTabs,
   type StatusTab,
@@ -101,6 +102,7 @@ function StoreOrders({ navigation }: Pick<Props, 'navigation'>) {
   const keepHandle = useCallback((handle: ReloadHandle) => {
     reloadRef.current = handle;
   }, []);
+  useEffect(() => reloadOnOrderChange(reload), [reload]);
 
   const itemView = useCallback(
     (order: OrderRecord) => (

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
-import type { RootScreenProps } from '../../app/routes';
+import type { RootScreenProps } from '../../navigation/routes';
 import { asRecord, type OrderRecord } from '../../components/orderRecord';
 import { readOut } from '../../components/readOut';
 import { TopBar } from '../../components/TopBar';

@@ -109,35 +109,67 @@ export function StatusTabs({
   );
 }
 
+// The order lists now shown, each by its reload.
+const shownLists = new Set<() => void>();
+
+/** Keeps a shown list's reload where `ordersChanged` finds it; returns the way out. */
+export function reloadOnOrderChange(reload: () => void): () => void {
+  shownLists.add(reload);
+  return () => {
+    shownLists.delete(reload);
+  };
+}
+
 /**
- * Asks for a reason, confirms, and cancels the order; `cancelled` runs once the service has
- * cancelled it.
+ * The service refused to act on an order (it changed meanwhile, say) or did not answer:
+ * the lists load again, so their cards show the orders as they now are.
  */
-export function cancelWithReason(dispatch: AppDispatch, sn: string, cancelled: () => void) {
-  showPrompt('请填写取消原因', '', [
-    { text: '取消', style: 'cancel' },
-    {
-      text: '确定',
-      onPress: (reason) => {
-        showKitAlert('确认取消订单?', '', [
-          { text: '否', style: 'cancel' },
-          {
-            text: '是',
-            onPress: () => {
-              void dispatch(
-                ShopOrderCancel(sn, reason, {
-                  success: () => {
-                    cancelled();
-                    getTodu('订单已取消', 1, 'info');
-                  },
-                }),
-              );
+export function ordersChanged() {
+  for (const reload of [...shownLists]) reload();
+}
+
+/** Longest cancel reason the service takes. */
+export const REASON_MAX = 200;
+
+/**
+ * Asks for a reason, confirms, and cancels the order; `reload` runs once the service has
+ * cancelled it, and also when it refused (the order may have changed meanwhile).
+ */
+export function cancelWithReason(dispatch: AppDispatch, sn: string, reload: () => void) {
+  showPrompt(
+    '请填写取消原因',
+    '',
+    [
+      { text: '取消', style: 'cancel' },
+      {
+        text: '确定',
+        onPress: (reason) => {
+          showKitAlert('确认取消订单?', '', [
+            { text: '否', style: 'cancel' },
+            {
+              text: '是',
+              onPress: () => {
+                let done = false;
+                void dispatch(
+                  ShopOrderCancel(sn, reason, {
+                    success: () => {
+                      done = true;
+                      reload();
+                      getTodu('订单已取消', 1, 'info');
+                    },
+                  }),
+                ).then(() => {
+                  if (!done) reload();
+                });
+              },
             },
-          },
-        ]);
+          ]);
+        },
       },
-    },
-  ]);
+    ],
+    // Typing stops at what the service takes, so a confirmed reason is never refused for length.
+    { maxLength: REASON_MAX },
+  );
 }
 
 const styles = StyleSheet.create({

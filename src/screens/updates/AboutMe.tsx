@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import type { RootScreenProps } from '../../app/routes';
+import type { RootScreenProps } from '../../navigation/routes';
 import { TopBar } from '../../components/TopBar';
 import { getAppVersion } from '../../platform/nativeModules';
 import { installedVersion } from '../../platform/updater';

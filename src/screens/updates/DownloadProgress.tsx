@@ -3,7 +3,12 @@ import { Modal, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { DownloadState, DownloadTask } from '../../platform/updater';
 
-type Props = { task: DownloadTask; onClose: () => void };
+type Props = {
+  task: DownloadTask;
+  onClose: () => void;
+  /** A compulsory update offers only "重试" after a failure: there is no way round it. */
+  compulsory?: boolean;
+};
 
 const TITLES: Record<DownloadState['phase'], string> = {
   downloading: '正在下载新版本',
@@ -14,7 +19,7 @@ const TITLES: Record<DownloadState['phase'], string> = {
 };
 
 /** The updater's own progress: percent and cancel while downloading, retry after a failure. */
-export function DownloadProgress({ task, onClose }: Props) {
+export function DownloadProgress({ task, onClose, compulsory = false }: Props) {
   const [state, setState] = useState<DownloadState>(task.state());
 
   useEffect(() => task.subscribe(setState), [task]);
@@ -33,7 +38,10 @@ export function DownloadProgress({ task, onClose }: Props) {
       animationType="fade"
       aria-label="下载新版本"
       // The back action cancels a download under way and closes a stopped one.
-      onRequestClose={() => (stopped ? onClose() : task.cancel())}
+      onRequestClose={() => {
+        if (!stopped) task.cancel();
+        else if (!compulsory) onClose();
+      }}
     >
       <View style={styles.mask}>
         <View style={styles.card} accessibilityViewIsModal>
@@ -61,7 +69,7 @@ export function DownloadProgress({ task, onClose }: Props) {
             {state.phase === 'downloading' ? <Button label="取消" onPress={task.cancel} /> : null}
             {stopped ? (
               <>
-                <Button label="关闭" onPress={onClose} muted />
+                {compulsory ? null : <Button label="关闭" onPress={onClose} muted />}
                 <Button label="重试" onPress={task.retry} />
               </>
             ) : null}

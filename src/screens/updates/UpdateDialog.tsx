@@ -35,7 +35,9 @@ export function UpdateDialog({ record, visible, divider, onClose }: Props) {
   };
   return (
     <>
-      {download ? <DownloadProgress task={download} onClose={closeProgress} /> : null}
+      {download ? (
+        <DownloadProgress task={download} onClose={closeProgress} compulsory={compulsory} />
+      ) : null}
       <Modal
         visible={visible && record !== undefined}
         transparent

@@ -152,19 +152,43 @@ describe('service operations: results', () => {
     expect(notices.shown).toEqual([]);
   });
 
-  test('ShopShip decodes the order number before putting it into the path', async () => {
-    await run(ShopShip('SN%2D7%20B', 'T1', 2, 'x'));
-    expect(server.requests[0].path).toBe(`${base}seller/trade/orders/SN-7%20B/delivery`);
+  test.each<[string, (sn: string) => AppThunk<Promise<unknown>>, string]>([
+    ['orderDetail', (sn) => orderDetail(sn), ''],
+    ['orderFlow', (sn) => orderFlow(sn), '/flow'],
+    ['ShopShip', (sn) => ShopShip(sn, 'T1', 2, 'x'), '/delivery'],
+    ['ShopOrderCancel', (sn) => ShopOrderCancel(sn, 'r'), '/cancel'],
+  ])('%s puts the order number into its path as one encoded segment', async (_n, make, tail) => {
+    const asked: [string, string][] = [
+      ['SN20240501', 'SN20240501'],
+      ['SN-7_B.1~', 'SN-7_B.1~'],
+      ['SN%2F7', 'SN%252F7'],
+      ['SN/../../shops', 'SN%2F..%2F..%2Fshops'],
+      ['SN?x=1#y', 'SN%3Fx%3D1%23y'],
+      ['%2e%2e', '%252e%252e'],
+      ['单号 1', '%E5%8D%95%E5%8F%B7%201'],
+    ];
+    for (const [sn] of asked) await run(make(sn));
+    expect(server.requests.map((r) => r.path)).toEqual(
+      asked.map(([, sent]) => `${base}seller/trade/orders/${sent}${tail}`),
+    );
   });
 
-  test.each(['SN%2', 'SN%ZZ1', '%', 'SN%E4%B8'])(
-    'ShopShip with the malformed escape %s sends nothing and completes with nothing',
-    async (orderSn) => {
-      await expect(run(ShopShip(orderSn, 'T1', 2, 'x'))).resolves.toBeUndefined();
-      expect(server.requests).toHaveLength(0);
-      expect(notices.shown).toEqual([]);
-    },
-  );
+  const DOTS = ['', '.', '..'];
+  test.each<[string, (sn: string) => AppThunk<Promise<unknown>>, string[]]>([
+    ['orderDetail', (sn) => orderDetail(sn), [...DOTS, '\uD800']],
+    ['orderFlow', (sn) => orderFlow(sn), [...DOTS, '\uD800']],
+    ['ShopShip', (sn) => ShopShip(sn, 'T1', 2, 'x'), [...DOTS, '\uD800']],
+    ['ShopOrderCancel', (sn) => ShopOrderCancel(sn, 'r'), [...DOTS, '\uD800']],
+    // These two get their ids encoded by the screens.
+    ['GetbillInfo', (id) => GetbillInfo(id), [...DOTS, '%2e%2E']],
+    ['ShopNoticeInfo', (id) => ShopNoticeInfo(id), [...DOTS, '%2e%2E']],
+  ])('%s sends nothing for a number that would name another path', async (_n, make, numbers) => {
+    for (const sn of numbers) {
+      await expect(run(make(sn))).resolves.toBeUndefined();
+    }
+    expect(server.requests).toHaveLength(0);
+    expect(notices.shown).toEqual([]);
+  });
 });
 
 describe('service operations: order cancel callbacks', () => {

@@ -13,8 +13,8 @@ import { getPermissionsAsync } from 'expo-notifications';
 import { Alert, Linking, Platform, Text, View } from 'react-native';
 import { Provider as StoreProvider, useSelector } from 'react-redux';
 
-import { navigationRef } from '../../../app/navigation';
-import type { RootStackParamList, TabParamList } from '../../../app/routes';
+import { navigationRef } from '../../../navigation/navigation';
+import type { RootStackParamList, TabParamList } from '../../../navigation/routes';
 import { startSession } from '../../../app/session';
 import { emit } from '../../../platform/events';
 import { getItem, setItem } from '../../../platform/storage';

@@ -6,16 +6,17 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as Speech from 'expo-speech';
-import { AppState, Platform } from 'react-native';
+import { ActivityIndicator, AppState, Platform } from 'react-native';
 import { Provider as StoreProvider } from 'react-redux';
 
-import type { TabParamList } from '../../../app/routes';
+import type { TabParamList } from '../../../navigation/routes';
 import { listen } from '../../../platform/events';
 import { getItem, setItem } from '../../../platform/storage';
 import { TIMEOUT_NOTICE } from '../../../services/client';
 import { createAppStore, type AppStore, type RootState } from '../../../store';
 import { startLoopbackServer, type LoopbackServer } from '../../../testing/loopback';
 import { recordNotices } from '../../../testing/notices';
+import { layOutPicker } from '../../../testing/picker';
 import { loginOut } from '../../../services/login';
 import { SPEAK_KEY } from '../../../services/paymentWatch';
 import Receive from '../Receive';
@@ -351,6 +352,52 @@ describe('collection tab: total, validation and the payment code request', () =>
   });
 });
 
+describe('collection tab: a category list that could not be loaded', () => {
+  /** Opens the picker, which asks for the list for the `nth` time. */
+  async function openAsking(nth: number) {
+    fireEvent.press(screen.getByRole('button', { name: /^选择分类/ }));
+    await until(() => requestsTo('seller/shops/servers/storelist').length === nth);
+    await settle();
+    await layOutPicker();
+  }
+
+  test.each<[string, (i: number) => Answer]>([
+    ['an error status', () => ({ status: 500, body: { message: '服务繁忙' } })],
+    ['an answer that is no list', () => ({ body: { data: TREE } })],
+  ])(
+    'after %s the picker asks again each time it opens, and says when it failed',
+    async (_n, failure) => {
+      serve({ 'seller/shops/servers/storelist': (i) => (i < 2 ? failure(i) : { body: TREE }) });
+      await renderReceive();
+      await until(() => requestsTo('seller/shops/servers/storelist').length === 1);
+      await settle();
+      // Opened after the first load failed: asked again, and that fails too.
+      await openAsking(2);
+      expect(screen.getByText('加载失败，请关闭后重试')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: '取消' }));
+      await settle(350);
+
+      await openAsking(3);
+      expect(screen.queryByText('加载失败，请关闭后重试')).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: '确定' }));
+      await settle(350);
+      expect(screen.getByText('美发,剪发')).toBeTruthy();
+    },
+  );
+
+  test('an empty list says there is nothing to choose, without a spinner', async () => {
+    serve({ 'seller/shops/servers/storelist': () => ({ body: [] }) });
+    await renderReceive();
+    await until(() => requestsTo('seller/shops/servers/storelist').length === 1);
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: /^选择分类/ }));
+    await settle();
+    await layOutPicker();
+    expect(screen.getByText('暂无数据')).toBeTruthy();
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
+  });
+});
+
 describe('collection tab: silent re-login on an expired category answer', () => {
   const LOGIN = 'seller/login/by-shop-business/app';
   const expired = () => ({ body: { code: 403, message: '登录已过期' } });
@@ -515,7 +562,7 @@ describe('collection tab: the QR dialog watches its order until it is paid', () 
     expect(screen.getByTestId('qr-amount').props.children).toBe('¥10.00');
     expect(screen.getByText('美发 剪发')).toBeTruthy();
     expect(screen.getByText('洗剪吹')).toBeTruthy();
-    expect(screen.getByText('请顾客使用微信或支付宝扫码付款')).toBeTruthy();
+    expect(screen.getByText('请顾客扫码付款')).toBeTruthy();
     expect(screen.getByLabelText('收款二维码，金额¥10.00')).toBeTruthy();
     const opened = server.requests.length;
 

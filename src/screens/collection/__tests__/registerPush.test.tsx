@@ -5,8 +5,8 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { navigationRef } from '../../../app/navigation';
-import type { RootStackParamList } from '../../../app/routes';
+import { navigationRef } from '../../../navigation/navigation';
+import type { RootStackParamList } from '../../../navigation/routes';
 import { listen } from '../../../platform/events';
 import { registerPush } from '../collect';
 

@@ -226,6 +226,39 @@ describe('bills: the total and the record rows', () => {
   });
 });
 
+describe('bills: a failed reload', () => {
+  const collections = {
+    custom: 100,
+    data: [
+      { sku_list: [{ name: '日常保洁' }], order_amount: 100, payment_method_name: '微信支付' },
+    ],
+  };
+
+  it.each([
+    ['a tab press', () => fireEvent.press(screen.getByRole('tab', { name: '退款记录' })), '支出--'],
+    [
+      'a month pick',
+      () => screen.UNSAFE_getByType(DatePicker).props.onOk(new Date(2025, 2, 10)),
+      '收入--',
+    ],
+  ])(
+    'after %s shows neither the rows nor the total of the selection before',
+    async (_n, change, shown) => {
+      server.respond({ body: collections });
+      app = await renderScreen('BilLTransaction', BilLTransaction);
+      await until(() => screen.queryByText('日常保洁') !== null);
+      expect(screen.getByTestId('bills-total')).toHaveTextContent('收入¥100.00');
+
+      server.respond({ status: 500, body: { message: '服务繁忙' } });
+      await act(async () => change());
+      await until(() => listRequests().length === 2);
+      await settle(100);
+      expect(screen.getByTestId('bills-total')).toHaveTextContent(shown);
+      expect(screen.queryByText('日常保洁')).toBeNull();
+    },
+  );
+});
+
 describe('settlement list', () => {
   const bill = (id: number) => ({
     bill_id: id,

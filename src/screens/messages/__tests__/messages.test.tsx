@@ -176,6 +176,28 @@ describe('message center: a pushed notice', () => {
     await settle(50);
     expect([0, 1, 2, 3].map(badgeText)).toEqual(['99+', '99', '0', null]);
   });
+
+  it('an older count answer that arrives last never replaces a newer one', async () => {
+    await openCenter();
+    // Two pushes: the first reload is answered slowly with older counts, the second at once.
+    const older = [...FOUR];
+    older[3] = category('SYSTEM', { des: '旧通知', num: 1 });
+    const newer = [...FOUR];
+    newer[3] = category('SYSTEM', { des: '新通知', num: 2 });
+    let asked = 0;
+    server.respond((request) => {
+      if (request.path !== COUNTS) return { body: {} };
+      asked += 1;
+      return asked === 1 ? { body: older, delayMs: 200 } : { body: newer };
+    });
+    act(() => emit('pushmsg', true));
+    act(() => emit('pushmsg', true));
+    await until(() => badgeText(3) === '2');
+    await settle(300);
+    expect(asked).toBe(2);
+    expect(badgeText(3)).toBe('2');
+    expect(screen.getByText('新通知')).toBeTruthy();
+  });
 });
 
 describe('notice list', () => {

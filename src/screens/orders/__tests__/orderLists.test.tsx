@@ -16,6 +16,7 @@ import {
 } from '../../../testing/loopback';
 import { recordNotices } from '../../../testing/notices';
 import { createTestStore } from '../../../testing/store';
+import { ordersChanged } from '../orderList';
 import ShopOrder from '../ShopOrder';
 import StoreOrder from '../StoreOrder';
 
@@ -168,7 +169,7 @@ describe('mall order tab', () => {
     }
   });
 
-  it('sends nothing when the alert is answered "否", and neither reloads nor notices on a refusal', async () => {
+  it('sends nothing when the alert is answered "否"; a refusal reloads the list to show the real state', async () => {
     const notices = recordNotices();
     try {
       await renderTab(MallTab);
@@ -178,18 +179,40 @@ describe('mall order tab', () => {
       await settle(600);
       expect(server.requests.some((r) => r.path.endsWith('/cancel'))).toBe(false);
 
+      // Someone else cancelled it meanwhile: the service refuses, and the list shows it cancelled.
       cancelAnswer = { status: 400, body: { code: 400, message: '当前状态不可取消' } };
+      server.respond((request) =>
+        request.path.endsWith('/cancel')
+          ? cancelAnswer
+          : { body: { data: [order(1, '已取消'), ORDERS[1], ORDERS[2]] } },
+      );
       await cancelWith('不要了', '是');
-      await until(() => notices.shown.length > 0);
-      await settle();
+      await loaded(MALL, 2);
       expect(notices.shown.map((n) => n.content)).toEqual(['当前状态不可取消']);
       expect(fieldsOf(server.requests.find((r) => r.path.endsWith('/cancel'))!)).toEqual({
         reason: '不要了',
       });
-      expect(lists(MALL)).toHaveLength(1);
+      expect(screen.getByTestId('order-SN1')).toHaveTextContent(/已取消/);
+      expect(screen.queryAllByRole('button', { name: '取消' })).toHaveLength(0);
     } finally {
       notices.restore();
     }
+  });
+
+  it('takes a reason of at most 200 characters', async () => {
+    await renderTab(MallTab);
+    await screen.findByText('商品1');
+    await cancelWith('长'.repeat(250), '是');
+    await until(() => server.requests.some((r) => r.path.endsWith('/cancel')));
+    const cancel = server.requests.find((r) => r.path.endsWith('/cancel'))!;
+    expect(fieldsOf(cancel).reason).toBe('长'.repeat(200));
+  });
+
+  it('reloads when a shipment was refused elsewhere', async () => {
+    await renderTab(MallTab);
+    await screen.findByText('商品1');
+    await act(async () => ordersChanged());
+    await loaded(MALL, 2);
   });
 
   it('reloads when a shipment reports success; the ship button opens the shipping screen', async () => {

@@ -7,6 +7,7 @@ import { Alert, type AlertButton } from 'react-native';
 import { listen } from '../../../platform/events';
 import { startLoopbackServer, type LoopbackServer } from '../../../testing/loopback';
 import { renderOrderScreens, settle } from '../../../testing/orderScreens';
+import { layOutPicker } from '../../../testing/picker';
 
 type Permission = { granted: boolean; canAskAgain: boolean; status: string };
 
@@ -71,7 +72,7 @@ const useradd = {
 
 let server: LoopbackServer;
 let app: Awaited<ReturnType<typeof renderOrderScreens>> | undefined;
-let deliveryAnswer: { status: number; body: unknown };
+let deliveryAnswer: { status: number; body: unknown; delayMs?: number };
 let couriersAnswer: { status: number; body: unknown };
 let alerts: { title: string; message?: string; buttons?: AlertButton[] }[];
 
@@ -125,6 +126,18 @@ async function confirm(answer: '是' | '否') {
   await settle(50);
 }
 
+/** Opens the screen, fills it in and confirms; `heard` collects the "success" events. */
+async function shipConfirmed(number: string, params: Record<string, unknown> = {}) {
+  await openShipping(params);
+  const heard: boolean[] = [];
+  const stop = listen('success', (v) => heard.push(v));
+  typeNumber(number);
+  await pickFirstCourier();
+  fireEvent.press(submit());
+  await confirm('是');
+  return { heard, stop };
+}
+
 describe('shipping: the submit rules', () => {
   it('shows the receiver; the button waits for a number, and a missing courier gets the notice', async () => {
     await openShipping();
@@ -167,21 +180,29 @@ describe('shipping: the submit rules', () => {
     expect(screen.getByLabelText('物流单号').props.value).toBe('SF100');
   });
 
-  it('ships a number of spaces as typed, tells the list, opens the detail and empties the field', async () => {
-    await openShipping();
-    const heard: boolean[] = [];
-    const stop = listen('success', (v) => heard.push(v));
-    typeNumber('  ');
-    await pickFirstCourier();
-    fireEvent.press(submit());
-    await confirm('是');
+  it.each(['  ', ' \u3000\t', ''])(
+    'a number of blanks only (%j) keeps the button disabled and sends nothing',
+    async (blank) => {
+      await openShipping();
+      await pickFirstCourier();
+      typeNumber(blank);
+      expect(submit()).toBeDisabled();
+      fireEvent.press(submit());
+      await settle();
+      expect(alerts).toHaveLength(0);
+      expect(deliveries()).toHaveLength(0);
+    },
+  );
+
+  it('ships the number without its surrounding blanks, tells the list, opens the detail and empties the field', async () => {
+    const { heard, stop } = await shipConfirmed('  SF 100 200\t');
     await waitFor(() => expect(app!.top().name).toBe('ShopOrderDetail'));
     stop();
     const [req] = deliveries();
     expect(req.method).toBe('POST');
     expect(req.path).toBe('/shopservice/seller/trade/orders/M1/delivery');
     expect(Object.fromEntries(new URLSearchParams(req.body))).toEqual({
-      ship_no: '  ',
+      ship_no: 'SF 100 200',
       logi_id: '1',
       logi_name: '顺丰速运',
     });
@@ -203,26 +224,40 @@ describe('shipping: the submit rules', () => {
     expect(screen.getByRole('button', { name: '物流公司 顺丰速运' })).toBeTruthy();
   });
 
+  it('while a shipment is under way "提交" takes no press, and one shipment goes out', async () => {
+    deliveryAnswer = { ...deliveryAnswer, delayMs: 300 };
+    const { stop } = await shipConfirmed('SF1');
+    stop();
+    expect(submit()).toBeDisabled();
+    fireEvent.press(submit());
+    expect(alerts).toHaveLength(1);
+    await waitFor(() => expect(app!.top().name).toBe('ShopOrderDetail'));
+    expect(deliveries()).toHaveLength(1);
+  });
+
+  it('a shipment confirmed after the screen was left still tells the list, and opens nothing', async () => {
+    deliveryAnswer = { ...deliveryAnswer, delayMs: 200 };
+    const { heard, stop } = await shipConfirmed('SF1');
+    await act(async () => {
+      app!.navigation.goBack();
+    });
+    await waitFor(() => expect(heard).toEqual([true]));
+    await settle(50);
+    stop();
+    expect(app!.stack()).toEqual(['Tab']);
+  });
+
   it('an empty body still counts as shipped', async () => {
     deliveryAnswer = { status: 200, body: '' };
-    await openShipping({ logi_id: undefined });
-    typeNumber('SF1');
-    await pickFirstCourier();
-    fireEvent.press(submit());
-    await confirm('是');
+    const { stop } = await shipConfirmed('SF1', { logi_id: undefined });
+    stop();
     await waitFor(() => expect(app!.top().name).toBe('ShopOrderDetail'));
     expect(app!.top().params).toMatchObject({ logi_id: undefined });
   });
 
   it('a refused shipment: no event, no detail, the inputs stay', async () => {
     deliveryAnswer = { status: 400, body: { message: '当前状态不可发货' } };
-    await openShipping();
-    const heard: boolean[] = [];
-    const stop = listen('success', (v) => heard.push(v));
-    typeNumber('SF1');
-    await pickFirstCourier();
-    fireEvent.press(submit());
-    await confirm('是');
+    const { heard, stop } = await shipConfirmed('SF1');
     await waitFor(() => expect(deliveries()).toHaveLength(1));
     await settle(100);
     stop();
@@ -240,6 +275,36 @@ describe('shipping: the submit rules', () => {
     await settle();
     expect(screen.getByText('请检查参数填写是否完整')).toBeTruthy();
     expect(alerts).toHaveLength(0);
+  });
+});
+
+describe('shipping: a courier list that could not be loaded', () => {
+  const couriersAsked = () => server.requests.filter((r) => r.path.endsWith('/list')).length;
+  const openCouriers = () => fireEvent.press(screen.getByRole('button', { name: /^物流公司/ }));
+
+  it('is asked for again each time the picker opens, which says when it failed', async () => {
+    couriersAnswer = { status: 500, body: { message: '服务繁忙' } };
+    await openShipping();
+    openCouriers();
+    await waitFor(() => expect(couriersAsked()).toBe(2));
+    await settle();
+    await layOutPicker();
+    expect(screen.getByText('加载失败，请关闭后重试')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    await settle(400);
+
+    couriersAnswer = { status: 200, body: COURIERS };
+    openCouriers();
+    await waitFor(() => expect(couriersAsked()).toBe(3));
+    await settle();
+    await layOutPicker();
+    fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    await settle(400);
+    expect(screen.getByRole('button', { name: '物流公司 顺丰速运' })).toBeTruthy();
+    // Loaded now: opening again asks nothing.
+    openCouriers();
+    await settle();
+    expect(couriersAsked()).toBe(3);
   });
 });
 

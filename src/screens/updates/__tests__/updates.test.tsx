@@ -6,7 +6,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking, Platform } from 'react-native';
 
-import type { RootStackParamList } from '../../../app/routes';
+import type { RootStackParamList } from '../../../navigation/routes';
 import { startLoopbackServer, type LoopbackServer } from '../../../testing/loopback';
 import { recordNotices } from '../../../testing/notices';
 import AboutMe from '../AboutMe';
@@ -276,7 +276,7 @@ describe('update prompt: once, when the form is first shown', () => {
     expect(installer).toHaveBeenCalledTimes(1);
   });
 
-  test('"关闭" after a failure closes the progress', async () => {
+  test('"关闭" after a failure closes the progress; a compulsory update offers only "重试"', async () => {
     server.respond({ body: record('1.0.5') });
     await renderPrompt();
     fireEvent.press(screen.getByRole('button', { name: '立即更新' }));
@@ -287,6 +287,18 @@ describe('update prompt: once, when the form is first shown', () => {
     await settle();
     expect(progressShown('下载失败')).toBe(false);
     expect(dialogShown()).toBe(false);
+    view?.unmount();
+
+    server.reset();
+    server.respond({ body: record('1.0.5', { is_up: 1 }) });
+    await renderPrompt();
+    fireEvent.press(screen.getByRole('button', { name: '立即更新' }));
+    await settle();
+    fs.pending[1].fail(new Error('offline'));
+    await settle();
+    expect(progressShown('下载失败')).toBe(true);
+    expect(screen.queryByRole('button', { name: '关闭' })).toBeNull();
+    expect(screen.getByRole('button', { name: '重试' })).toBeTruthy();
   });
 
   test.each([

@@ -10,10 +10,10 @@ import {
   type AppStore,
   type RootState,
   type UserRecord,
-} from '../../store';
-import { memoryStorage } from '../../testing/store';
-import { AppNavigator } from '../AppNavigator';
-import { getActiveRouteName, navigationRef } from '../navigation';
+} from '../store';
+import { memoryStorage } from './store';
+import { AppNavigator } from '../app/AppNavigator';
+import { getActiveRouteName, navigationRef } from '../navigation/navigation';
 
 // The test renderer cannot give native-driven animations a host view to attach to; run the
 // stack's transitions on the JS driver, as the web build does.
