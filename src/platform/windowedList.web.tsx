@@ -1,4 +1,5 @@
 import {
+  Fragment,
   isValidElement,
   memo,
   useCallback,
@@ -96,11 +97,11 @@ function ChunkView<T>({
             {cell}
           </View>
         ) : (
-          <Keyed key={key}>{cell}</Keyed>
+          <Fragment key={key}>{cell}</Fragment>
         ),
       );
     }
-    if (at > 0 && Separator) cells.push(<Keyed key={`s${at}`}>{drawn(Separator)}</Keyed>);
+    if (at > 0 && Separator) cells.push(<Fragment key={`s${at}`}>{drawn(Separator)}</Fragment>);
     cells.push(
       columns > 1 ? (
         <View key={`l${at}`} style={styles.line}>
@@ -113,8 +114,6 @@ function ChunkView<T>({
   }
   return <View ref={(node) => slot(index, node as unknown as HTMLElement | null)}>{cells}</View>;
 }
-
-const Keyed = ({ children }: { children: ReactNode }) => <>{children}</>;
 
 const Chunk = memo(ChunkView, (a, b) => {
   if (
@@ -131,7 +130,8 @@ const Chunk = memo(ChunkView, (a, b) => {
   return true;
 }) as typeof ChunkView;
 
-function Spacer({
+// Memoised: a long list holds many spacers, and each new page redraws the list around them.
+const Spacer = memo(function Spacer({
   index,
   height,
   slot,
@@ -147,7 +147,7 @@ function Spacer({
       aria-hidden
     />
   );
-}
+});
 
 /**
  * A list for the browser that costs what its rows cost: rows come in pages drawn once; a page
