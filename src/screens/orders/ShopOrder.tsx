@@ -144,9 +144,12 @@ function MallOrders({
           itemKey={orderNumber}
         />
       </View>
+      {/* No appear animation: the kit runs it for the hidden dialog as the tab mounts, and a
+          dialog opened before it ends is hidden again when it is cut short. */}
       <Modal
         visible={visible}
         transparent
+        animateAppear={false}
         title="二维码收款"
         maskClosable={false}
         onClose={closeQr}
