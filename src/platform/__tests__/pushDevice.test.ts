@@ -66,8 +66,13 @@ beforeEach(async () => {
   library.getPermissionsAsync.mockResolvedValue({ granted: false, canAskAgain: true });
   library.requestPermissionsAsync.mockResolvedValue({ granted: true, canAskAgain: true });
 });
-afterEach(() => {
+// A client left running would register or unregister during a later test: stop each one and
+// let its last requests land before the next test forgets them.
+const made: { stop(): void }[] = [];
+afterEach(async () => {
   Platform.OS = originalOS;
+  made.splice(0).forEach((push) => push.stop());
+  await quiet();
 });
 
 async function until(check: () => boolean, timeout = 2000) {
@@ -78,6 +83,16 @@ async function until(check: () => boolean, timeout = 2000) {
   }
 }
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+
+/** Resolves once the server has seen no new request for a while. */
+async function quiet(window = 150, timeout = 3000) {
+  const end = Date.now() + timeout;
+  let seen = -1;
+  while (seen !== server.requests.length && Date.now() < end) {
+    seen = server.requests.length;
+    await new Promise((resolve) => setTimeout(resolve, window));
+  }
+}
 
 /** A client whose stream the test writes into, and the notices and taps it tells. */
 function client(project: string | null = 'lumro-project') {
@@ -95,6 +110,7 @@ function client(project: string | null = 'lumro-project') {
     readToken: async () => 'login-token',
     projectId: () => project ?? undefined,
   });
+  made.push(push);
   const notices: PushNotification[] = [];
   const opened: PushNotification[] = [];
   push.addNotificationListener((n) => notices.push(n));
