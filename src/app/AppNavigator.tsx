@@ -2,6 +2,7 @@ import {
   DefaultTheme,
   NavigationContainer,
   type NavigationAction,
+  type NavigationState,
   type Router,
   StackActions,
   type StackNavigationState,
@@ -14,15 +15,14 @@ import { useSelector } from 'react-redux';
 import Login from '../screens/account/Login';
 import type { RootState } from '../store';
 import { APP_IDENTITY } from '../navigation/identity';
-import { later } from './later';
-import { lazyScreen } from './lazyScreen';
+import { later } from './laterScreens';
 import { createLinking } from './linking';
 import { createStatusBarPolicy, navigationRef, TAB_ROUTES } from '../navigation/navigation';
 import type { RootStackParamList } from '../navigation/routes';
-import { showTabs } from './session';
+import { setShowOnly, showTabs } from './session';
 
-// The tabs and the screens opened later: fetched after the login screen on the web (see
-// later.web.ts); screens with heavy libraries (camera, rich text, web page) have a chunk each.
+// The tabs and the screens opened later: fetched with this navigator after the login screen on
+// the web (see later.web.tsx).
 const MainTabs = later('MainTabs');
 const ChangePassword = later('ChangePassword');
 const ForgetPassword = later('ForgetPassword');
@@ -38,9 +38,30 @@ const LogisticsDetails = later('LogisticsDetails');
 const ShopOrderDetail = later('ShopOrderDetail');
 const StoreOrderDetail = later('StoreOrderDetail');
 const AboutMe = later('AboutMe');
-const StoreInformation = lazyScreen(() => import('../screens/account/StoreInformation'));
-const WebViewScreen = lazyScreen(() => import('../screens/account/WebViewScreen'));
-const ScannerView = lazyScreen(() => import('../screens/orders/ScannerView'));
+const StoreInformation = later('StoreInformation');
+const WebViewScreen = later('WebView');
+const ScannerView = later('ScannerView');
+
+/**
+ * Once the navigator declares `route` (it does so after it has drawn the new login state),
+ * makes it the only screen when the stack does not hold it: after a logout nothing of the ended
+ * login stays; after a login that landed under the agreement or recovery, the tabs come.
+ */
+setShowOnly((route, whenMissing) => {
+  if (!navigationRef.isReady()) return;
+  const apply = (state: NavigationState | undefined) => {
+    if (!state?.routeNames.includes(route)) return false;
+    const keep = whenMissing
+      ? state.routes.some((entry) => entry.name === route)
+      : state.routes.length === 1 && state.routes[0]?.name === route;
+    if (!keep) navigationRef.reset({ index: 0, routes: [{ name: route }] });
+    return true;
+  };
+  if (apply(navigationRef.getRootState())) return;
+  const stop = navigationRef.addListener('state', () => {
+    if (apply(navigationRef.getRootState())) stop();
+  });
+});
 
 const Stack = createStackNavigator<RootStackParamList>();
 
