@@ -2,7 +2,6 @@ import {
   DefaultTheme,
   NavigationContainer,
   type NavigationAction,
-  type NavigationState,
   type Router,
   StackActions,
   type StackNavigationState,
@@ -17,7 +16,12 @@ import type { RootState } from '../store';
 import { APP_IDENTITY } from '../navigation/identity';
 import { later } from './laterScreens';
 import { createLinking } from './linking';
-import { createStatusBarPolicy, navigationRef, TAB_ROUTES } from '../navigation/navigation';
+import {
+  createStatusBarPolicy,
+  navigationRef,
+  showOnlyRoute,
+  TAB_ROUTES,
+} from '../navigation/navigation';
 import type { RootStackParamList } from '../navigation/routes';
 import { setShowOnly, showTabs } from './session';
 
@@ -42,26 +46,8 @@ const StoreInformation = later('StoreInformation');
 const WebViewScreen = later('WebView');
 const ScannerView = later('ScannerView');
 
-/**
- * Once the navigator declares `route` (it does so after it has drawn the new login state),
- * makes it the only screen when the stack does not hold it: after a logout nothing of the ended
- * login stays; after a login that landed under the agreement or recovery, the tabs come.
- */
-setShowOnly((route, whenMissing) => {
-  if (!navigationRef.isReady()) return;
-  const apply = (state: NavigationState | undefined) => {
-    if (!state?.routeNames.includes(route)) return false;
-    const keep = whenMissing
-      ? state.routes.some((entry) => entry.name === route)
-      : state.routes.length === 1 && state.routes[0]?.name === route;
-    if (!keep) navigationRef.reset({ index: 0, routes: [{ name: route }] });
-    return true;
-  };
-  if (apply(navigationRef.getRootState())) return;
-  const stop = navigationRef.addListener('state', () => {
-    if (apply(navigationRef.getRootState())) stop();
-  });
-});
+// The session rules reach the stack through this navigator's container.
+setShowOnly(showOnlyRoute);
 
 const Stack = createStackNavigator<RootStackParamList>();
 
