@@ -169,9 +169,6 @@ describe('order list journeys', () => {
     const target = before.data.find((o) => o.order_status_text === '已确认') as Order;
     const card = page.getByTestId(`order-${target.sn}`);
     await card.waitFor();
-    // The tab's list now comes at once; a press within a few hundred milliseconds of the tab
-    // press is lost on the web, faster than any finger.
-    await page.waitForTimeout(400);
 
     // Its QR code carries the bare order number. A stray tap beside the dialog leaves it open;
     // on the web its close button (or Escape) closes it.
@@ -213,6 +210,35 @@ describe('order list journeys', () => {
     expect(detail).toMatchObject({ order_status_text: '已取消', cancel_reason: '顾客不要了' });
     await context.close();
   });
+
+  // The dialog kit ran an appear animation for the hidden dialog as the tab first mounted; a
+  // dialog opened before it ended was hidden again at once.
+  test.each([
+    ['商城订单', MALL],
+    ['门店订单', STORE],
+  ])(
+    '%s: "收款" tapped the moment the tab first shows its list opens the dialog',
+    async (tab, path) => {
+      const token = await serviceToken();
+      const { context, page } = await newPhone();
+      await openApp(page);
+      await visible(page, '商家登录');
+      await logIn(page);
+      await visible(page, '我的');
+      const target = (await listPage(token, path, '')).data.find(
+        (o) => o.order_status_text === '已确认',
+      ) as Order;
+      await page.getByText(tab, { exact: true }).first().tap();
+      const button = page
+        .getByTestId(`order-${target.sn}`)
+        .getByRole('button', { name: '收款', exact: true });
+      await button.tap();
+      await visible(page, '二维码收款');
+      await page.waitForTimeout(600);
+      expect(await page.getByText('二维码收款', { exact: true }).first().isVisible()).toBe(true);
+      await context.close();
+    },
+  );
 
   test('a cancel refused because the order changed meanwhile reloads the list, which shows it cancelled', async () => {
     const token = await serviceToken();

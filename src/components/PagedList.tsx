@@ -30,10 +30,10 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useDispatch } from 'react-redux';
 
 import { RefreshableList } from '../platform/pullRefresh';
-import { getItem, setItem } from '../platform/storage';
+import { setItem } from '../platform/storage';
 import { isCurrentSession, ServiceClient, sessionMark, type Fields } from '../services/client';
 import { formatTime } from '../services/format';
-import { login, loginOut } from '../services/login';
+import { login, loginOut, savedCredentials } from '../services/login';
 import { getTodu } from '../services/notice';
 import type { AppDispatch } from '../store';
 import { afterInteractions } from './listTiming';
@@ -125,20 +125,13 @@ let relogging: Promise<boolean> | null = null;
 export function silentLogin(dispatch: AppDispatch): Promise<boolean> {
   if (relogging) return relogging;
   relogging = (async () => {
-    let saved: unknown = null;
-    try {
-      const text = await getItem('userinfo');
-      saved = typeof text === 'string' ? JSON.parse(text) : null;
-    } catch {
-      saved = null;
-    }
-    const username = isRecord(saved) ? saved.username : undefined;
-    const password = isRecord(saved) ? saved.password : undefined;
-    if (typeof username !== 'string' || typeof password !== 'string') {
+    const saved = await savedCredentials();
+    if (!saved) {
       getTodu('登录状态失效,请重新登录', 1, 'fail');
       await dispatch(loginOut());
       return false;
     }
+    const { username, password } = saved;
     const renewed: { stored?: Promise<void> } = {};
     await dispatch(
       login(username, password, {

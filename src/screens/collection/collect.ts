@@ -1,9 +1,9 @@
 import { navigationRef } from '../../navigation/navigation';
 import { emit } from '../../platform/events';
 import * as push from '../../platform/push';
-import { getItem, setItem } from '../../platform/storage';
+import { setItem } from '../../platform/storage';
 import { plainNumber } from '../../services/client';
-import { login, loginOut } from '../../services/login';
+import { login, loginOut, savedCredentials } from '../../services/login';
 import { debounce, getTodu } from '../../services/notice';
 import { createQrCode, storeTypeList } from '../../services/operations';
 import { joinURL, settings } from '../../services/settings';
@@ -85,22 +85,12 @@ export function isExpiredLogin(answer: unknown): boolean {
  * category answer. That answer is used as it is: it never starts another login.
  */
 export async function loginSilently(dispatch: AppDispatch, show: (answer: unknown) => void) {
-  let saved: unknown;
-  try {
-    const text = await getItem('userinfo');
-    saved = typeof text === 'string' ? JSON.parse(text) : undefined;
-  } catch {
-    saved = undefined;
-  }
-  const username = isRecord(saved) ? saved.username : undefined;
-  const password = isRecord(saved) ? saved.password : undefined;
-  if (
-    (typeof username !== 'string' && typeof username !== 'number') ||
-    typeof password !== 'string'
-  ) {
+  const saved = await savedCredentials();
+  if (!saved) {
     await dispatch(loginOut());
     return;
   }
+  const { username, password } = saved;
   let token: unknown;
   await dispatch(login(username, password, { success: (issued) => (token = issued) }));
   if (typeof token !== 'string' || token === '') return;

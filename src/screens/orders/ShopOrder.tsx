@@ -1,6 +1,6 @@
 import Modal from '@ant-design/react-native/lib/modal';
 import { useCallback, useEffect, useId, useRef, useState, type RefObject } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import type { TabScreenProps } from '../../navigation/routes';
@@ -126,6 +126,16 @@ function MallOrders({
     setVisible(false);
     redraw();
   };
+  // Android's back key closes the dialog rather than the screen under it.
+  useEffect(() => {
+    if (!visible) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      setVisible(false);
+      setFresh(Math.random());
+      return true;
+    });
+    return () => subscription.remove();
+  }, [visible]);
 
   return (
     <OrderListFrame title="商城订单">
@@ -144,9 +154,12 @@ function MallOrders({
           itemKey={orderNumber}
         />
       </View>
+      {/* No appear animation: the kit runs it for the hidden dialog as the tab mounts, and a
+          dialog opened before it ends is hidden again when it is cut short. */}
       <Modal
         visible={visible}
         transparent
+        animateAppear={false}
         title="二维码收款"
         maskClosable={false}
         onClose={closeQr}
@@ -158,24 +171,22 @@ function MallOrders({
         <View style={styles.qr} nativeID={qrId}>
           <QrCodeView qrvalue={issn} size={220} label={`订单${issn}的收款二维码`} />
         </View>
-        {WEB_CLOSE ? (
-          <Pressable
-            style={({ pressed }) => [styles.close, pressed && styles.closePressed]}
-            onPress={closeQr}
-            role="button"
-            aria-label="关闭"
-          >
-            <Text style={styles.closeText}>关闭</Text>
-          </Pressable>
-        ) : null}
+        <Pressable
+          style={({ pressed }) => [styles.close, pressed && styles.closePressed]}
+          onPress={closeQr}
+          role="button"
+          aria-label="关闭"
+        >
+          <Text style={styles.closeText}>关闭</Text>
+        </Pressable>
       </Modal>
     </OrderListFrame>
   );
 }
 
-// A browser has no system back action: the dialog gets a close button there instead. A tap
-// beside the dialog never closes it, so a code being shown is not lost by a stray touch.
-const WEB_CLOSE = Platform.OS === 'web';
+// A tap beside the dialog never closes it, so a code being shown is not lost by a stray touch;
+// the dialog's own button closes it (a browser has no back action, and the kit's dialog only
+// listens to Android's back key while its appear animation runs).
 
 const styles = StyleSheet.create({
   list: { flex: 1 },

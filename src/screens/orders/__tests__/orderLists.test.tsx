@@ -3,7 +3,7 @@
 import UIProvider from '@ant-design/react-native/lib/provider';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { FlatList, TextInput } from 'react-native';
+import { BackHandler, FlatList, TextInput } from 'react-native';
 import { Provider as StoreProvider } from 'react-redux';
 
 import { QrCodeView } from '../../../components/QrCodeView';
@@ -147,6 +147,44 @@ describe('mall order tab', () => {
     await screen.findByText('二维码收款');
     expect(screen.UNSAFE_getByType(QrCodeView).props).toMatchObject({ qrvalue: 'SN1', size: 220 });
     await loaded(MALL, 2);
+  });
+
+  it('closes the mall QR dialog by its button, and by the back key while it shows', async () => {
+    const backListeners = new Set<() => boolean | null | undefined>();
+    const addListener = jest
+      .spyOn(BackHandler, 'addEventListener')
+      .mockImplementation((_event, listener) => {
+        backListeners.add(listener);
+        return { remove: () => backListeners.delete(listener) };
+      });
+    try {
+      await renderTab(MallTab);
+      await screen.findByText('商品1');
+      press('收款');
+      await screen.findByText('二维码收款');
+      fireEvent.press(screen.getByRole('button', { name: '关闭' }));
+      // The kit's dialog fades out; what the screen decides is its `visible`.
+      await waitFor(() =>
+        expect(screen.UNSAFE_getByProps({ title: '二维码收款' }).props.visible).toBe(false),
+      );
+      expect(backListeners.size).toBe(0);
+
+      await screen.findByText('商品1');
+      press('收款');
+      await screen.findByText('二维码收款');
+      expect(backListeners.size).toBe(1);
+      let handled: boolean | null | undefined;
+      act(() => {
+        handled = [...backListeners][0]();
+      });
+      expect(handled).toBe(true);
+      await waitFor(() =>
+        expect(screen.UNSAFE_getByProps({ title: '二维码收款' }).props.visible).toBe(false),
+      );
+      expect(backListeners.size).toBe(0);
+    } finally {
+      addListener.mockRestore();
+    }
   });
 
   it('cancels with an empty reason after both dialogs, reloads and says so', async () => {
