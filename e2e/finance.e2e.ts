@@ -217,7 +217,16 @@ describe('finance journeys', () => {
       broken.push(`dialog: ${dialog.message()}`);
       void dialog.dismiss();
     });
+    const scripts: string[] = [];
+    page.on('request', (req) => {
+      if (req.url().endsWith('.js')) scripts.push(req.url());
+    });
     await toMine(page);
+    // Until the screen opens, the HTML renderer's code was not fetched.
+    for (const url of scripts) {
+      const code = await (await fetch(url)).text();
+      expect({ url, renderer: code.includes('TRenderEngine') }).toEqual({ url, renderer: false });
+    }
     const store = await service('seller/shops');
     await page.getByRole('button', { name: '门店信息', exact: true }).click();
     await page.getByLabel(`联系电话 ${store.store_phone}`).waitFor();

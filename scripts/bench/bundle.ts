@@ -43,6 +43,10 @@ export const LATER_ONLY = [
   'react-native-gesture-handler',
   // The login screen is drawn without the stack navigator: it comes with the later screens.
   '@react-navigation/stack',
+  // Nor the navigation library under it: the first login screen uses none of it.
+  '@react-navigation/native',
+  '@react-navigation/core',
+  '@react-navigation/routers',
   'expo-camera',
   'react-native-qrcode-svg',
   'qrcode',

@@ -14,15 +14,19 @@ import { useSelector } from 'react-redux';
 import Login from '../screens/account/Login';
 import type { RootState } from '../store';
 import { APP_IDENTITY } from '../navigation/identity';
-import { later } from './later';
-import { lazyScreen } from './lazyScreen';
+import { later } from './laterScreens';
 import { createLinking } from './linking';
-import { createStatusBarPolicy, navigationRef, TAB_ROUTES } from '../navigation/navigation';
+import {
+  createStatusBarPolicy,
+  navigationRef,
+  showOnlyRoute,
+  TAB_ROUTES,
+} from '../navigation/navigation';
 import type { RootStackParamList } from '../navigation/routes';
-import { showTabs } from './session';
+import { setShowOnly, showTabs } from './session';
 
-// The tabs and the screens opened later: fetched after the login screen on the web (see
-// later.web.ts); screens with heavy libraries (camera, rich text, web page) have a chunk each.
+// The tabs and the screens opened later: fetched with this navigator after the login screen on
+// the web (see later.web.tsx).
 const MainTabs = later('MainTabs');
 const ChangePassword = later('ChangePassword');
 const ForgetPassword = later('ForgetPassword');
@@ -38,9 +42,12 @@ const LogisticsDetails = later('LogisticsDetails');
 const ShopOrderDetail = later('ShopOrderDetail');
 const StoreOrderDetail = later('StoreOrderDetail');
 const AboutMe = later('AboutMe');
-const StoreInformation = lazyScreen(() => import('../screens/account/StoreInformation'));
-const WebViewScreen = lazyScreen(() => import('../screens/account/WebViewScreen'));
-const ScannerView = lazyScreen(() => import('../screens/orders/ScannerView'));
+const StoreInformation = later('StoreInformation');
+const WebViewScreen = later('WebView');
+const ScannerView = later('ScannerView');
+
+// The session rules reach the stack through this navigator's container.
+setShowOnly(showOnlyRoute);
 
 const Stack = createStackNavigator<RootStackParamList>();
 

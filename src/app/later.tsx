@@ -2,8 +2,6 @@ import type { LaterApi } from './later.types';
 import { laterScreens } from './laterScreens';
 
 // Android and iOS: one bundle, nothing to fetch.
-export const later = ((name) => laterScreens[name]) satisfies LaterApi['later'];
-
 export const prefetchLater = (() => undefined) satisfies LaterApi['prefetchLater'];
 
 export const useNavigator = ((_wanted) =>

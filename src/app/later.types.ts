@@ -1,13 +1,8 @@
 import type { ComponentType } from 'react';
 
 import type { AppNavigatorProps } from './AppNavigator';
-import type { laterScreens } from './laterScreens';
-
-export type LaterName = Exclude<keyof typeof laterScreens, 'AppNavigator'>;
 
 export type LaterApi = {
-  /** The screen to declare for a route drawn after the login screen. */
-  later(name: LaterName): ComponentType<object>;
   /** Starts fetching those screens and the navigator. */
   prefetchLater(): void;
   /**

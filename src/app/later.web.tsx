@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 
-import { lazyScreen } from './lazyScreen';
 import type { LaterApi } from './later.types';
 import type { laterScreens } from './laterScreens';
 import { stateOfPath } from './linking';
@@ -24,16 +23,6 @@ function load(): Promise<Screens> {
   );
   return loading;
 }
-
-export const later = ((name) => {
-  const Lazy = lazyScreen<object>(async () => ({ default: (await load())[name] }));
-  function Later(props: object) {
-    // Chosen once per screen: switching from the lazy form to the loaded one would remount it.
-    const [Screen] = useState(() => loaded?.[name] ?? Lazy);
-    return <Screen {...props} />;
-  }
-  return Later;
-}) satisfies LaterApi['later'];
 
 export const prefetchLater = (() => {
   load().catch(() => undefined);

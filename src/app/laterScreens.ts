@@ -1,10 +1,10 @@
-// Everything the app shows after the login screen, except the screens with heavy libraries of
-// their own, as one chunk on the web. Expo moves every module that two chunks share into a
+// Everything the app shows after the login screen, as one chunk on the web (the heavy libraries
+// of a few screens, rich text and camera, are fetched by the components that draw them). Expo moves every module that two chunks share into a
 // chunk fetched at start-up, so one chunk per screen would bring their shared code (lists,
 // dialogs, pickers) back into the start. Each screen's code runs when it is first drawn, not
 // when the chunk arrives: a saved login draws the tabs without paying for the other screens.
 /* eslint-disable @typescript-eslint/no-require-imports */
-import type { ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
 
 import type { AppNavigatorProps } from './AppNavigator';
 
@@ -60,4 +60,23 @@ export const laterScreens = {
   get AboutMe(): Screen {
     return require('../screens/updates/AboutMe').default;
   },
+  get StoreInformation(): Screen {
+    return require('../screens/account/StoreInformation').default;
+  },
+  get WebView(): Screen {
+    return require('../screens/account/WebViewScreen').default;
+  },
+  get ScannerView(): Screen {
+    return require('../screens/orders/ScannerView').default;
+  },
 };
+
+export type LaterName = Exclude<keyof typeof laterScreens, 'AppNavigator'>;
+
+/** The screen to declare for a route drawn after the login screen: its code runs when drawn. */
+export function later(name: LaterName): Screen {
+  function Later(props: object) {
+    return createElement(laterScreens[name], props);
+  }
+  return Later;
+}

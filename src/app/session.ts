@@ -1,4 +1,3 @@
-import type { NavigationState } from '@react-navigation/native';
 import type { Persistor } from 'redux-persist';
 
 import { listen } from '../platform/events';
@@ -7,27 +6,16 @@ import { setLoginRenewal } from '../services/client';
 import { leaveSession, loginOut, renewLogin } from '../services/login';
 import { getTodu } from '../services/notice';
 import { shopOf, userDataSave, type AppStore } from '../store';
-import { navigationRef } from '../navigation/navigation';
 
-/**
- * Once the navigator declares `route` (it does so after it has drawn the new login state),
- * makes it the only screen when the stack does not hold it: after a logout nothing of the ended
- * login stays; after a login that landed under the agreement or recovery, the tabs come.
- */
-function showOnly(route: 'Login' | 'Tab', whenMissing: boolean): void {
-  if (!navigationRef.isReady()) return;
-  const apply = (state: NavigationState | undefined) => {
-    if (!state?.routeNames.includes(route)) return false;
-    const keep = whenMissing
-      ? state.routes.some((entry) => entry.name === route)
-      : state.routes.length === 1 && state.routes[0]?.name === route;
-    if (!keep) navigationRef.reset({ index: 0, routes: [{ name: route }] });
-    return true;
-  };
-  if (apply(navigationRef.getRootState())) return;
-  const stop = navigationRef.addListener('state', () => {
-    if (apply(navigationRef.getRootState())) stop();
-  });
+type ShowOnly = (route: 'Login' | 'Tab', whenMissing: boolean) => void;
+
+// The stack navigator's way to make a route the only screen; it registers it when it loads (on
+// the web it comes after the first login screen, which needs none of this).
+let showOnly: ShowOnly = () => undefined;
+
+/** Called by the stack navigator's module. */
+export function setShowOnly(show: ShowOnly): void {
+  showOnly = show;
 }
 
 /** The login screen alone, whatever was open. */

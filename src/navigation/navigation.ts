@@ -52,3 +52,24 @@ export function createStatusBarPolicy(): (state: AnyState | undefined) => void {
     lastRoute = name;
   };
 }
+
+/**
+ * Once the navigator declares `route` (it does so after it has drawn the new login state),
+ * makes it the only screen when the stack does not hold it: after a logout nothing of the ended
+ * login stays; after a login that landed under the agreement or recovery, the tabs come.
+ */
+export function showOnlyRoute(route: 'Login' | 'Tab', whenMissing: boolean): void {
+  if (!navigationRef.isReady()) return;
+  const apply = (state: NavigationState | undefined) => {
+    if (!state?.routeNames.includes(route)) return false;
+    const keep = whenMissing
+      ? state.routes.some((entry) => entry.name === route)
+      : state.routes.length === 1 && state.routes[0]?.name === route;
+    if (!keep) navigationRef.reset({ index: 0, routes: [{ name: route }] });
+    return true;
+  };
+  if (apply(navigationRef.getRootState())) return;
+  const stop = navigationRef.addListener('state', () => {
+    if (apply(navigationRef.getRootState())) stop();
+  });
+}

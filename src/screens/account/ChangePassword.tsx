@@ -12,7 +12,7 @@ import { ChangePassword as changePasswordOnService, loginOut } from '../../servi
 import { getTodu } from '../../services/notice';
 import type { AppDispatch, RootState } from '../../store';
 import { PASSWORD_MISMATCH_TEXT, PASSWORD_RULE, PASSWORD_RULE_TEXT } from './ForgetPassword';
-import { replaceWithLogin } from './Login';
+import { replaceWithLogin } from '../../navigation/replaceWithLogin';
 
 type Props = StackScreenProps<RootStackParamList, 'ChangePassword'>;
 

@@ -9,7 +9,7 @@ import { loginOut } from '../../services/login';
 import { readSpeakSetting, writeSpeakSetting } from '../../services/paymentWatch';
 import { settings } from '../../services/settings';
 import type { AppDispatch } from '../../store';
-import { replaceWithLogin } from './Login';
+import { replaceWithLogin } from '../../navigation/replaceWithLogin';
 
 type Props = StackScreenProps<RootStackParamList, 'SettingPage'>;
 

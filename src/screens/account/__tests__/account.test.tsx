@@ -13,9 +13,9 @@ import { getPermissionsAsync } from 'expo-notifications';
 import { Alert, Linking, Platform, Text, View } from 'react-native';
 import { Provider as StoreProvider, useSelector } from 'react-redux';
 
-import { navigationRef } from '../../../navigation/navigation';
+import { navigationRef, showOnlyRoute } from '../../../navigation/navigation';
 import type { RootStackParamList, TabParamList } from '../../../navigation/routes';
-import { startSession } from '../../../app/session';
+import { setShowOnly, startSession } from '../../../app/session';
 import { emit } from '../../../platform/events';
 import { getItem, setItem } from '../../../platform/storage';
 import { ServiceClient } from '../../../services/client';
@@ -154,9 +154,10 @@ async function renderApp(
     );
   }
 
-  // The app's own container reference and session rules, as start-up sets them.
+  // The app's own container reference and session rules, as start-up and the navigator set them.
   const navigation = navigationRef;
   const stopSession = startSession(store, persistor);
+  setShowOnly(showOnlyRoute);
   const view = render(
     <StoreProvider store={store as never}>
       <Provider>
