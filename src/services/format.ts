@@ -65,11 +65,26 @@ export function formatMoney(
   const sign = number < 0 ? '-' : '';
 
   const [whole, fraction = ''] = toFixedExact(Math.abs(number), digitsAfter).split('.');
-  const head = whole.length > 3 ? whole.length % 3 : 0;
-  const grouped =
-    (head ? whole.slice(0, head) + groupSeparator : '') +
-    whole.slice(head).replace(/(\d{3})(?=\d)/g, `$1${groupSeparator}`);
+  const grouped = groupThousands(whole, groupSeparator);
   return currency + sign + grouped + (digitsAfter > 0 ? decimalSeparator + fraction : '');
+}
+
+function groupThousands(whole: string, separator: string): string {
+  const head = whole.length > 3 ? whole.length % 3 : 0;
+  return (
+    (head ? whole.slice(0, head) + separator : '') +
+    whole.slice(head).replace(/(\d{3})(?=\d)/g, `$1${separator}`)
+  );
+}
+
+/**
+ * An amount held in whole fen, written as `formatMoney` writes yuan ("¥1,234.50"), exactly at
+ * any size: a total past what a double holds shows its own digits.
+ */
+export function formatFen(fen: bigint): string {
+  const sign = fen < 0n ? '-' : '';
+  const digits = (fen < 0n ? -fen : fen).toString().padStart(3, '0');
+  return `¥${sign}${groupThousands(digits.slice(0, -2), ',')}.${digits.slice(-2)}`;
 }
 
 const UTC8_OFFSET_MS = 8 * 60 * 60 * 1000;

@@ -24,11 +24,10 @@ import { setStatusBar } from '../../platform/statusbar';
 import type { AppDispatch, RootState } from '../../store';
 import { sellsInStore } from '../../store/flags';
 import { UpdatePrompt } from '../updates/UpdatePrompt';
-import { formatMoney } from '../../services/format';
+import { formatFen } from '../../services/format';
 import { storeTypeList } from '../../services/operations';
 import { takeCategories } from '../../services/prefetch';
 import {
-  amountText,
   categoriesFrom,
   createQrCodeOk,
   debounceGenerate,
@@ -36,17 +35,15 @@ import {
   isExpiredLogin,
   loginSilently,
   pathLabels,
-  readField,
   registerPush,
-  totalOf,
   type Category,
-  type Total,
   watchTargetOf,
 } from './collect';
+import { nextAmountText, REMARK_MAX, totalOf } from './money';
 import { PaymentQrDialog } from '../../components/PaymentQrDialog';
 import type { WatchTarget } from '../../services/paymentWatch';
 
-type Collected = { amount: Total; category: string; remark: string; target?: WatchTarget };
+type Collected = { amount: string; category: string; remark: string; target?: WatchTarget };
 
 const BANNER = require('../../static/home/home_bg.png');
 const ARROW = require('../../static/public/select.png');
@@ -75,7 +72,6 @@ export default function Receive(_props: TabScreenProps<'Receive'>) {
   const [unitprice, setUnitprice] = useState<string | number>(0);
   const [quantity, setQuantity] = useState<string | number>(0);
   const [remarks, setRemarks] = useState('');
-  const [money, setMoney] = useState<Total>(0);
   const [qrvalue, setQrvalue] = useState('');
   const [isqrvalue, setIsqrvalue] = useState(false);
   const [visible, setVisible] = useState(false);
@@ -137,12 +133,11 @@ export default function Receive(_props: TabScreenProps<'Receive'>) {
 
   if (!storeEnabled) return <BannerHeader ishome />;
 
-  const total = totalOf(unitprice, quantity, money);
-  const enabled = !isqrvalue && total !== 0 && total !== '';
+  const total = totalOf(unitprice, quantity);
+  const enabled = !isqrvalue && total !== undefined && !total.zero;
 
   const clearForm = () => {
     setRemarks('');
-    setMoney('');
     setUnitprice('');
     setQuantity('');
     setIsqrvalue(false);
@@ -165,9 +160,9 @@ export default function Receive(_props: TabScreenProps<'Receive'>) {
       await createQrCodeOk(
         dispatch,
         { path, remarks, total, unitprice, quantity },
-        (name, answer) => {
+        (name, answer, price) => {
           if (!live.current) return;
-          setCollected({ amount: total, category, remark: remarks, target: watchTargetOf(answer) });
+          setCollected({ amount: price, category, remark: remarks, target: watchTargetOf(answer) });
           setQrvalue(name);
           setIsqrvalue(true);
           Keyboard.dismiss();
@@ -182,19 +177,15 @@ export default function Receive(_props: TabScreenProps<'Receive'>) {
   };
 
   const changePrice = (typed: string) => {
-    const text = amountText(typed);
-    setUnitprice(text);
+    setUnitprice((held) => nextAmountText(fieldText(held), typed));
     setIsqrvalue(false);
-    setMoney(Number(readField(text)) * Number(readField(quantity)));
   };
   const changeQuantity = (typed: string) => {
-    const text = amountText(typed);
-    setQuantity(text);
+    setQuantity((held) => nextAmountText(fieldText(held), typed));
     setIsqrvalue(false);
-    setMoney(Number(readField(unitprice)) * Number(readField(text)));
   };
 
-  const totalText = formatMoney(total);
+  const totalText = formatFen(total?.fen ?? 0n);
   const chosen = pickerValue === '' || pickerValue.length === 0 ? '' : undefined;
   return (
     <View style={styles.page}>
@@ -273,6 +264,7 @@ export default function Receive(_props: TabScreenProps<'Receive'>) {
             }}
             multiline
             numberOfLines={5}
+            maxLength={REMARK_MAX}
             clearAlways
             placeholder="请输入备注"
             style={styles.remarks}

@@ -2,19 +2,16 @@ import { navigationRef } from '../../navigation/navigation';
 import { emit } from '../../platform/events';
 import * as push from '../../platform/push';
 import { setItem } from '../../platform/storage';
-import { plainNumber } from '../../services/client';
 import { login, loginOut, savedCredentials } from '../../services/login';
 import { debounce, getTodu } from '../../services/notice';
 import { createQrCode, storeTypeList } from '../../services/operations';
 import { joinURL, settings } from '../../services/settings';
 import type { WatchTarget } from '../../services/paymentWatch';
 import type { AppDispatch } from '../../store';
+import { yuanText, type Total } from './money';
 
 /** A service category as the cascading picker takes it. */
 export type Category = { label: string; value: string | number; children?: Category[] };
-
-/** The total as the screen holds it: a number, or empty text after the form was cleared. */
-export type Total = number | '';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -102,64 +99,44 @@ export async function loginSilently(dispatch: AppDispatch, show: (answer: unknow
   show(await dispatch(storeTypeList()));
 }
 
-/** What a price or quantity field keeps of typed or pasted text: digits and one decimal point. */
-export function amountText(typed: string): string {
-  const kept = String(typed ?? '').replace(/[^0-9.]/g, '');
-  const point = kept.indexOf('.');
-  return point < 0 ? kept : kept.slice(0, point + 1) + kept.slice(point + 1).replace(/\./g, '');
-}
-
-/** An empty field reads as 0; any other text as the number it spells (or not-a-number). */
-export const readField = (text: string | number): number =>
-  typeof text === 'number' ? text : text.trim() === '' ? 0 : Number(text);
-
-/** The product of the two fields when it says something, else the amount last stored. */
-export function totalOf(
-  unitprice: string | number,
-  quantity: string | number,
-  money: Total,
-): Total {
-  const product = readField(unitprice) * readField(quantity);
-  return product !== 0 && !Number.isNaN(product) ? product : money;
-}
-
-const AMOUNT = [/^[1-9]\d*(\.\d{1,2})?$/, /^0(\.\d{1,2})?$/];
-
 export type Generation = {
   path: (string | number)[];
   remarks: string;
-  total: Total;
+  /** The total as shown; none while a field holds no amount. */
+  total: Total | undefined;
   unitprice: string | number;
   quantity: string | number;
 };
 
-/** Checks the form and asks the service for a payment code; `onName` gets the code's text. */
+/**
+ * Checks the form and asks the service for a payment code of the total shown; `onName` gets
+ * the code's text and the price sent.
+ */
 export async function createQrCodeOk(
   dispatch: AppDispatch,
   { path, remarks, total, unitprice, quantity }: Generation,
-  onName: (name: string, answer: Record<string, unknown>) => void,
+  onName: (name: string, answer: Record<string, unknown>, price: string) => void,
 ) {
   getTodu('生成中', 1, 'loading');
   if (path.length === 0) {
     getTodu('请选择分类', 1, 'info');
     return;
   }
-  if (total === 0 || total === '') {
+  if (!total || total.zero) {
     getTodu('请输入金额', 1, 'info');
     return;
   }
-  // Only for the check: the service gets the total as computed, not rounded.
-  const rounded = Math.round(total * 100) / 100;
-  const text = plainNumber(rounded);
-  if (!AMOUNT.some((pattern) => pattern.test(text))) {
+  // Less than half a fen shows ¥0.00: nothing to collect.
+  if (total.fen <= 0n) {
     getTodu('金额只能为正整数或小数', 1, 'info');
     return;
   }
+  const price = yuanText(total.fen);
   const body = await dispatch(
-    createQrCode('SJ', path[path.length - 1], total, remarks, quantity, unitprice),
+    createQrCode('SJ', path[path.length - 1], price, remarks, quantity, unitprice),
   );
   if (!isRecord(body) || body.name === undefined || body.name === null) return;
-  onName(String(body.name), body);
+  onName(String(body.name), body, price);
 }
 
 /** Of presses in quick succession only the last one generates, 300 ms after it. */

@@ -193,18 +193,25 @@ describe('collection tab: total, validation and the payment code request', () =>
       sent: { client: 'SJ', server_id: '11', price: '25', amount: '2', unit: '12.5' },
     },
     {
-      name: '0.001 × 4 rounds to 0 for the check and sends the exact total',
-      price: '0.001',
-      quantity: '4',
-      total: '¥0.00',
-      sent: { price: '0.004', amount: '4', unit: '0.001' },
-    },
-    {
-      name: '9.9 × 3 sends the product as computed',
+      name: '9.9 × 3 sends the total shown',
       price: '9.9',
       quantity: '3',
       total: '¥29.70',
-      sent: { price: '29.700000000000003', amount: '3', unit: '9.9' },
+      sent: { price: '29.7', amount: '3', unit: '9.9' },
+    },
+    {
+      name: '0.333 × 3 is counted in fen and sends the total shown',
+      price: '0.333',
+      quantity: '3',
+      total: '¥1.00',
+      sent: { price: '1', amount: '3', unit: '0.333' },
+    },
+    {
+      name: 'full-width digits count as their ASCII forms',
+      price: '１２．５',
+      quantity: '２',
+      total: '¥25.00',
+      sent: { price: '25', amount: '2', unit: '12.5' },
     },
   ])('$name', async ({ price, quantity, total, sent }) => {
     await renderReceive();
@@ -241,18 +248,30 @@ describe('collection tab: total, validation and the payment code request', () =>
     expect(screen.getByLabelText('单价').props.value).toBe('12.5');
   });
 
+  test('a total that shows ¥0.00 is refused without a request', async () => {
+    await renderReceive();
+    await chooseFirstCategory();
+    fill('0.004', '1');
+    expect(totalText()).toBe('¥0.00');
+    expect(generateButton()).toBeEnabled();
+    await press();
+    expect(messages()).toEqual(['loading:生成中', 'info:金额只能为正整数或小数']);
+    expect(requestsTo('seller/trade/create/store2')).toHaveLength(0);
+  });
+
   test.each([
-    { typed: '-3', kept: '3' },
-    { typed: '1x', kept: '1' },
-    { typed: '1.2.3', kept: '1.23' },
-    { typed: '1e5', kept: '15' },
+    { typed: '-3', kept: '7' },
+    { typed: '1x', kept: '7' },
+    { typed: '1.2.3', kept: '7' },
+    { typed: '1e5', kept: '7' },
     { typed: ' 12.50 ', kept: '12.50' },
     { typed: '.5', kept: '.5' },
-    { typed: 'abc', kept: '' },
+    { typed: 'abc', kept: '7' },
   ])(
-    'price and quantity keep only digits and one point: "$typed" → "$kept"',
+    'price and quantity take only a number, else keep their text: "$typed" → "$kept"',
     async ({ typed, kept }) => {
       await renderReceive();
+      fill('7', '7');
       fill(typed, typed);
       expect(screen.getByLabelText('单价').props.value).toBe(kept);
       expect(screen.getByLabelText('数量').props.value).toBe(kept);
