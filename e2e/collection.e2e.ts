@@ -151,6 +151,26 @@ describe('collection journeys', () => {
     await context.close();
   });
 
+  test('Escape closes the code and the keyboard goes on from the form, not from the page top', async () => {
+    const { context, page } = await newPhone();
+    await loggedIn(page);
+    await chooseFirstCategory(page);
+    await page.getByLabel('单价').fill('3');
+    await page.getByLabel('数量').fill('2');
+    await page.getByRole('button', { name: '生成二维码' }).focus();
+    await page.keyboard.press('Enter');
+    await visible(page, '二维码收款');
+    await page.getByLabel('收款二维码').locator('svg').waitFor({ state: 'visible' });
+    await page.keyboard.press('Escape');
+    await page.getByRole('heading', { name: '二维码收款' }).waitFor({ state: 'hidden' });
+    const focused = await page.waitForFunction(() => {
+      const active = document.activeElement;
+      return active && active !== document.body ? active.getAttribute('aria-label') : null;
+    });
+    expect(await focused.jsonValue()).toMatch(/^选择分类/);
+    await context.close();
+  });
+
   test('a shop without in-store collection sees only the tip picture', async () => {
     const { context, page } = await newPhone();
     await loggedIn(page, 'mallonly');

@@ -95,13 +95,25 @@ describe('session journeys', () => {
     await context.close();
   });
 
-  test('a logout in another page of the browser takes this page to the login screen', async () => {
+  test('a logout in another page of the browser takes this page to the login screen, saying why', async () => {
     const { context, page } = await newPhone();
     await loggedIn(page);
+    await page.getByText('我的', { exact: true }).first().click();
+    await page.getByText('关于我们', { exact: true }).first().click();
+    const about = page.getByRole('heading', { name: '关于我们' });
+    await about.waitFor();
     const other = await secondPage(context);
     await logOutOn(other);
+    await page.bringToFront();
     await visible(page, '商家登录');
+    await visible(page, '已在其他窗口退出或切换账号');
     await shoot(page, 'session-other-logout');
+
+    // The browser's back leads to no screen of the ended login.
+    await page.goBack();
+    await visible(page, '商家登录');
+    await page.waitForTimeout(300);
+    expect(await about.count()).toBe(0);
     await context.close();
   });
 

@@ -45,6 +45,16 @@ async function listed(page: Page, tab: string, status: string) {
   );
 }
 
+/** On the shipping screen: the tracking number and the first courier. */
+async function fillShipping(page: Page, number: string) {
+  await visible(page, '寄件');
+  await page.getByLabel('物流单号', { exact: true }).filter({ visible: true }).fill(number);
+  await page.getByRole('button', { name: /^物流公司/ }).click();
+  await visible(page, '选择物流公司');
+  await page.getByText('确定', { exact: true }).click();
+  await page.getByText('选择物流公司', { exact: true }).waitFor({ state: 'hidden' });
+}
+
 async function loggedIn() {
   const { context, page } = await newPhone();
   await openApp(page);
@@ -150,6 +160,24 @@ describe('mall and store order journeys', () => {
     await context.close();
   });
 
+  test('after a shipment the browser back leads to the list, not to the shipping form', async () => {
+    const { context, page } = await loggedIn();
+    const [sn] = await listed(page, '商城订单', '待发货');
+    await page.getByTestId(`order-${sn}`).getByRole('button', { name: /^发货/ }).click();
+    await fillShipping(page, 'SF77');
+    await page.getByRole('button', { name: '提交', exact: true }).click();
+    await visible(page, '确认发货?');
+    await page.getByText('是', { exact: true }).click();
+    await page.getByRole('heading', { name: '已发货' }).waitFor();
+
+    await page.goBack();
+    await page.getByRole('tab', { name: '待发货' }).waitFor();
+    await page.waitForTimeout(300);
+    expect(await page.getByText('寄件', { exact: true }).filter({ visible: true }).count()).toBe(0);
+    expect(await page.getByRole('heading', { name: '已发货' }).count()).toBe(0);
+    await context.close();
+  });
+
   test('a shipment refused because another clerk shipped it meanwhile: the list shows it moved on', async () => {
     const { context, page, token } = await loggedIn();
     const [sn] = await listed(page, '商城订单', '待发货');
@@ -157,12 +185,7 @@ describe('mall and store order journeys', () => {
       .getByTestId(`order-${sn}`)
       .getByRole('button', { name: '发货', exact: true })
       .click();
-    await visible(page, '寄件');
-    await page.getByLabel('物流单号', { exact: true }).filter({ visible: true }).fill('SF1');
-    await page.getByRole('button', { name: /^物流公司/ }).click();
-    await visible(page, '选择物流公司');
-    await page.getByText('确定', { exact: true }).click();
-    await page.getByText('选择物流公司', { exact: true }).waitFor({ state: 'hidden' });
+    await fillShipping(page, 'SF1');
 
     // Another device ships it before this clerk confirms.
     const elsewhere = await fetch(`${ORIGIN}/shopservice/seller/trade/orders/${sn}/delivery`, {

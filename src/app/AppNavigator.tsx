@@ -13,8 +13,10 @@ import { useSelector } from 'react-redux';
 
 import Login from '../screens/account/Login';
 import type { RootState } from '../store';
+import { takeAskedAfterLogin } from '../navigation/afterLogin';
 import { APP_IDENTITY } from '../navigation/identity';
 import { later } from './laterScreens';
+import { loginGuarded } from './loginGuard';
 import { createLinking } from './linking';
 import {
   createStatusBarPolicy,
@@ -26,25 +28,25 @@ import type { RootStackParamList } from '../navigation/routes';
 import { setShowOnly, showTabs } from './session';
 
 // The tabs and the screens opened later: fetched with this navigator after the login screen on
-// the web (see later.web.tsx).
+// the web (see later.web.tsx). Those that need a login are drawn only with one.
 const MainTabs = later('MainTabs');
-const ChangePassword = later('ChangePassword');
-const ForgetPassword = later('ForgetPassword');
-const SettingPage = later('SettingPage');
-const BillingDetails = later('BillingDetails');
-const BilLTransaction = later('BilLTransaction');
-const Settlement = later('Settlement');
-const MagPage = later('MagPage');
-const MessageDetails = later('MessageDetails');
-const MsgIndex = later('MsgIndex');
-const GoShip = later('GoShip');
-const LogisticsDetails = later('LogisticsDetails');
-const ShopOrderDetail = later('ShopOrderDetail');
-const StoreOrderDetail = later('StoreOrderDetail');
-const AboutMe = later('AboutMe');
-const StoreInformation = later('StoreInformation');
-const WebViewScreen = later('WebView');
-const ScannerView = later('ScannerView');
+const ChangePassword = loginGuarded('ChangePassword');
+const ForgetPassword = loginGuarded('ForgetPassword');
+const SettingPage = loginGuarded('SettingPage');
+const BillingDetails = loginGuarded('BillingDetails');
+const BilLTransaction = loginGuarded('BilLTransaction');
+const Settlement = loginGuarded('Settlement');
+const MagPage = loginGuarded('MagPage');
+const MessageDetails = loginGuarded('MessageDetails');
+const MsgIndex = loginGuarded('MsgIndex');
+const GoShip = loginGuarded('GoShip');
+const LogisticsDetails = loginGuarded('LogisticsDetails');
+const ShopOrderDetail = loginGuarded('ShopOrderDetail');
+const StoreOrderDetail = loginGuarded('StoreOrderDetail');
+const AboutMe = loginGuarded('AboutMe');
+const StoreInformation = loginGuarded('StoreInformation');
+const WebViewScreen = loginGuarded('WebView');
+const ScannerView = loginGuarded('ScannerView');
 
 // The session rules reach the stack through this navigator's container.
 setShowOnly(showOnlyRoute);
@@ -109,9 +111,12 @@ export function AppNavigator({ opening }: AppNavigatorProps) {
   const linking = useMemo(() => createLinking(isSuccess ? 'Tab' : 'Login'), [isSuccess]);
 
   // A login that lands while the agreement or recovery is open leads to the tabs, not to that
-  // screen alone.
+  // screen alone; one made for a screen asked for by its address goes on to it.
   useEffect(() => {
-    if (isSuccess) showTabs();
+    if (!isSuccess) return;
+    const asked = takeAskedAfterLogin();
+    if (asked) showOnlyRoute('Tab', true, asked);
+    else showTabs();
   }, [isSuccess]);
 
   // What the first login screen asked to open, opened above it once the stack is there.

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 import type { LaterApi } from './later.types';
 import type { laterScreens } from './laterScreens';
-import { stateOfPath } from './linking';
+import { routeOfPath } from './linking';
 
 type Screens = typeof laterScreens;
 
@@ -29,9 +29,10 @@ export const prefetchLater = (() => {
 }) satisfies LaterApi['prefetchLater'];
 
 // An address that opens a screen of its own (the settings page, recovery) needs the navigator
-// from the start; the plain address draws the login screen first.
+// from the start, to open it now or after the login; the plain address draws the login screen
+// first.
 const openedByAddress =
-  typeof location !== 'undefined' && stateOfPath(location.pathname, 'Login') !== undefined;
+  typeof location !== 'undefined' && routeOfPath(location.pathname) !== undefined;
 
 const RETRY_MS = 2000;
 

@@ -1,6 +1,7 @@
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
+import { askAfterLogin } from '../navigation/afterLogin';
 import type { RootStackParamList, RouteName } from '../navigation/routes';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
@@ -53,11 +54,32 @@ const BY_ADDRESS: readonly RouteName[] = [
   'AboutMe',
 ];
 
-/** The stack an address opens when no state of this visit stands behind it. */
-export function stateOfPath(path: string, gate: 'Tab' | 'Login') {
+/** The screen an address opens by itself, if any. */
+export function routeOfPath(path: string): RouteName | undefined {
   const name = path.split(/[?#]/)[0].replace(/\/+$/, '');
-  const route = BY_ADDRESS.find((candidate) => PATHS[candidate] === name);
+  return BY_ADDRESS.find((candidate) => PATHS[candidate] === name);
+}
+
+// Screens shown without a login: the login screen and what it opens.
+const WITHOUT_LOGIN: readonly RouteName[] = ['Login', 'ForgetPassword', 'WebView'];
+
+export const needsLogin = (route: RouteName): boolean => !WITHOUT_LOGIN.includes(route);
+
+/** Whether the screen opens by its address alone (it needs no parameters). */
+export const opensByAddress = (route: RouteName): boolean => BY_ADDRESS.includes(route);
+
+/**
+ * The stack an address opens when no state of this visit stands behind it. Logged out, a
+ * screen that needs a login opens the login screen alone and is remembered, to be opened once
+ * the login is done.
+ */
+export function stateOfPath(path: string, gate: 'Tab' | 'Login') {
+  const route = routeOfPath(path);
   if (!route) return undefined;
+  if (gate === 'Login' && needsLogin(route)) {
+    askAfterLogin(route);
+    return { index: 0, routes: [{ name: gate }] };
+  }
   return { index: 1, routes: [{ name: gate }, { name: route }] };
 }
 

@@ -1,3 +1,4 @@
+import { AppState } from 'react-native';
 import type { Persistor } from 'redux-persist';
 
 import { listen } from '../platform/events';
@@ -23,6 +24,28 @@ export const showLoginScreen = (): void => showOnly('Login', false);
 
 /** The tabs, unless the stack already stands on them. */
 export const showTabs = (): void => showOnly('Tab', true);
+
+/** Why a page went to the login screen by itself. */
+export const OTHER_WINDOW = '已在其他窗口退出或切换账号';
+
+/**
+ * A notice for a page that may be out of sight (another tab of the browser): shown once it is
+ * in front again, if it still applies then.
+ */
+function tellWhenInFront(text: string, applies: () => boolean): void {
+  const tell = () => {
+    if (applies()) getTodu(text, 3, 'info');
+  };
+  if (AppState.currentState !== 'background') {
+    tell();
+    return;
+  }
+  const watch = AppState.addEventListener('change', (state) => {
+    if (state !== 'active') return;
+    watch.remove();
+    tell();
+  });
+}
 
 /**
  * The login's rules for the whole run, from start-up on, whatever screen is shown:
@@ -58,6 +81,7 @@ export function startSession(store: AppStore, persistor: Persistor): () => void 
     paused = true;
     store.dispatch(leaveSession());
     showLoginScreen();
+    tellWhenInFront(OTHER_WINDOW, () => store.getState().loginIn.isSuccess !== true);
   });
   const stopResume = store.subscribe(() => {
     if (!paused || store.getState().loginIn.isSuccess !== true) return;

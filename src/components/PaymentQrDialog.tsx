@@ -26,6 +26,8 @@ export type PaymentQrDialogProps = {
   /** The order behind the code; without a trade number the dialog only shows the code. */
   target?: WatchTarget;
   onClose: () => void;
+  /** Once the dialog has gone (after its fade). */
+  onDismiss?: () => void;
 };
 
 const FINAL_TEXT: Record<'paid' | 'cancelled' | 'failed', string> = {
@@ -41,13 +43,14 @@ const known = (value: unknown) => value !== undefined && value !== null && value
  * once the service reports it. It stays until the clerk closes it.
  */
 export function PaymentQrDialog(props: PaymentQrDialogProps) {
-  const { visible, onClose, target } = props;
+  const { visible, onClose, onDismiss, target } = props;
   return (
     <Modal
       visible={visible}
       transparent
       animationType="fade"
       onRequestClose={onClose}
+      onDismiss={onDismiss}
       aria-label="二维码收款"
     >
       {/* Drawn only while open: each opening watches its order afresh. */}

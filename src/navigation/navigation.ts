@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/native';
 
 import { setStatusBar } from '../platform/statusbar';
-import type { RootStackParamList, TabRouteName } from './routes';
+import type { RootStackParamList, RouteName, TabRouteName } from './routes';
 
 // App-wide handle on the navigation container, for code that is not a screen.
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -56,12 +56,21 @@ export function createStatusBarPolicy(): (state: AnyState | undefined) => void {
 /**
  * Once the navigator declares `route` (it does so after it has drawn the new login state),
  * makes it the only screen when the stack does not hold it: after a logout nothing of the ended
- * login stays; after a login that landed under the agreement or recovery, the tabs come.
+ * login stays; after a login that landed under the agreement or recovery, the tabs come. With
+ * `above`, that screen is opened over it (one asked for before the login).
  */
-export function showOnlyRoute(route: 'Login' | 'Tab', whenMissing: boolean): void {
+export function showOnlyRoute(
+  route: 'Login' | 'Tab',
+  whenMissing: boolean,
+  above?: RouteName,
+): void {
   if (!navigationRef.isReady()) return;
   const apply = (state: NavigationState | undefined) => {
     if (!state?.routeNames.includes(route)) return false;
+    if (above) {
+      navigationRef.reset({ index: 1, routes: [{ name: route }, { name: above }] });
+      return true;
+    }
     const keep = whenMissing
       ? state.routes.some((entry) => entry.name === route)
       : state.routes.length === 1 && state.routes[0]?.name === route;

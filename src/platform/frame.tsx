@@ -5,9 +5,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { FrameApi } from './frame.types';
 import { useStatusBarBackground } from './statusbar';
 
-export const announce = ((text) => {
+// The system reads a text once and keeps nothing: there is no time to hold it.
+export const announce: FrameApi['announce'] = (text) => {
   if (text) AccessibilityInfo.announceForAccessibility(text);
-}) satisfies FrameApi['announce'];
+};
 
 // On a phone the app fills the display. On Android it runs edge to edge, so the status bar's
 // background is a strip painted over the top inset.

@@ -9,25 +9,31 @@ import type { FrameApi } from './frame.types';
 // Only in a page: the unit tests load this file without one.
 if (typeof document !== 'undefined') enableScreens(true);
 
-type Listener = (text: string) => void;
+type Listener = (text: string, seconds: number) => void;
 const listeners = new Set<Listener>();
+
+const HOLD_SECONDS = 3;
 
 /**
  * Reads a short text out to screen readers through the page's polite live region. The region
- * is emptied first, so the same text said twice is announced twice.
+ * is emptied first, so the same text said twice is announced twice, and emptied again once the
+ * notice is over: it holds only the current one.
  */
-export const announce = ((text) => {
-  for (const listener of listeners) listener(text);
+export const announce = ((text, seconds = HOLD_SECONDS) => {
+  for (const listener of listeners) listener(text, seconds);
 }) satisfies FrameApi['announce'];
 
 function LiveRegion() {
   const [said, setSaid] = useState('');
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const listener: Listener = (text) => {
+    const listener: Listener = (text, seconds) => {
       if (timer) clearTimeout(timer);
       setSaid('');
-      timer = setTimeout(() => setSaid(text), 50);
+      timer = setTimeout(() => {
+        setSaid(text);
+        if (seconds > 0) timer = setTimeout(() => setSaid(''), seconds * 1000);
+      }, 50);
     };
     listeners.add(listener);
     return () => {

@@ -17,4 +17,10 @@ export type PopupFocusApi = {
    * Escape cancels); once it closes the focus goes back to where it was.
    */
   usePopupFocus(options: PopupFocusOptions): void;
+  /**
+   * After a dialog has closed: when the focus fell to nowhere (its opener went away or was
+   * disabled meanwhile), puts it on the control of that id, so a keyboard user goes on
+   * from there rather than from the top of the page.
+   */
+  focusIfLost(id: string): void;
 };

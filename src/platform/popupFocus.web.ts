@@ -111,3 +111,10 @@ export const usePopupFocus = (({ open, anchorId, label, columns, onEscape }) => 
     };
   }, [open, anchorId, label, names]);
 }) satisfies PopupFocusApi['usePopupFocus'];
+
+export const focusIfLost = ((id) => {
+  if (typeof document === 'undefined') return;
+  const { activeElement } = document;
+  if (activeElement && activeElement !== document.body) return;
+  document.getElementById(id)?.focus();
+}) satisfies PopupFocusApi['focusIfLost'];

@@ -36,8 +36,8 @@ export function getTodu(
     (typeof seconds === 'number' && Number.isFinite(seconds) && seconds >= 0 ? seconds : 2);
   const content = noticeText(text);
   show()({ content, duration, mask, stackable: false });
-  // A toast is only seen: have screen readers say it too.
-  if (content !== '') announce(content);
+  // A toast is only seen: have screen readers say it too, for as long as it shows.
+  if (content !== '') announce(content, duration);
 }
 
 // One timer for the whole app: any new call cancels whatever is pending, whoever scheduled it.

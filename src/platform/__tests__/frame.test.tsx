@@ -54,15 +54,17 @@ describe('frame: status bar background', () => {
 
 describe('frame on the web: notices read out', () => {
   const web = require('../frame.web') as typeof import('../frame.web');
+  const showWebFrame = () =>
+    render(
+      <web.Frame>
+        <Text>正文</Text>
+      </web.Frame>,
+    );
 
   test('a polite live region says each notice, the same one twice included', () => {
     jest.useFakeTimers();
     try {
-      render(
-        <web.Frame>
-          <Text>正文</Text>
-        </web.Frame>,
-      );
+      showWebFrame();
       const region = screen.getByTestId('notice-live');
       expect(region.props).toMatchObject({ role: 'status', 'aria-live': 'polite' });
       const said = () => screen.getByTestId('notice-live').findByType(Text).props.children;
@@ -73,6 +75,28 @@ describe('frame on the web: notices read out', () => {
         act(() => jest.advanceTimersByTime(60));
         expect(said()).toBe(text);
       }
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test.each([
+    { seconds: 1, heldMs: 1000 },
+    { seconds: undefined, heldMs: 3000 },
+  ])('a notice is held $heldMs ms, then the region is empty', ({ seconds, heldMs }) => {
+    jest.useFakeTimers();
+    try {
+      showWebFrame();
+      const said = () => screen.getByTestId('notice-live').findByType(Text).props.children;
+      act(() => web.announce('登录成功', seconds));
+      act(() => jest.advanceTimersByTime(50 + heldMs - 10));
+      expect(said()).toBe('登录成功');
+      act(() => jest.advanceTimersByTime(20));
+      expect(said()).toBe('');
+      // Held until the next one when asked.
+      act(() => web.announce('生成中', 0));
+      act(() => jest.advanceTimersByTime(60_000));
+      expect(said()).toBe('生成中');
     } finally {
       jest.useRealTimers();
     }

@@ -20,6 +20,7 @@ import { readOut } from '../../components/readOut';
 import { useKitPicker, type PickerList } from '../../components/kitPicker';
 import { wheelLabel } from '../../components/pickerStyles';
 import { TextField } from '../../components/TextField';
+import { focusIfLost } from '../../platform/popupFocus';
 import { setStatusBar } from '../../platform/statusbar';
 import type { AppDispatch, RootState } from '../../store';
 import { sellsInStore } from '../../store/flags';
@@ -44,6 +45,8 @@ import { PaymentQrDialog } from '../../components/PaymentQrDialog';
 import type { WatchTarget } from '../../services/paymentWatch';
 
 type Collected = { amount: string; category: string; remark: string; target?: WatchTarget };
+
+const CATEGORY_ID = 'receive-category';
 
 const BANNER = require('../../static/home/home_bg.png');
 const ARROW = require('../../static/public/select.png');
@@ -205,6 +208,7 @@ export default function Receive(_props: TabScreenProps<'Receive'>) {
           >
             {({ toggle, extra }) => (
               <TouchableOpacity
+                id={CATEGORY_ID}
                 style={[styles.row, styles.divided]}
                 onPress={toggle}
                 accessibilityRole="button"
@@ -294,6 +298,9 @@ export default function Receive(_props: TabScreenProps<'Receive'>) {
         remark={collected?.remark}
         target={collected?.target}
         onClose={onClose}
+        // The generate button is disabled over the emptied form: the next collection starts
+        // at the category.
+        onDismiss={() => focusIfLost(CATEGORY_ID)}
       />
       {Platform.OS === 'android' ? <UpdatePrompt /> : null}
     </View>

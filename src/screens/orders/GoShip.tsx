@@ -23,6 +23,7 @@ import { Companieslist, ShopShip } from '../../services/operations';
 import type { AppDispatch } from '../../store';
 import { TopBar } from '../../components/TopBar';
 import { ordersChanged } from './orderList';
+import { showShipped } from './shipped';
 
 const SCAN = require('../../static/order/scan.png');
 const CHEVRON = require('../../static/public/select.png');
@@ -114,14 +115,14 @@ export default function GoShip({ navigation, route }: RootScreenProps<'GoShip'>)
     emit('success', true);
     if (!live.current) return;
     setShipping(false);
-    navigation.push('ShopOrderDetail', {
+    setShipNo('');
+    showShipped(navigation, {
       orderSn,
       useradd,
       order_status_text: '已发货',
       logi_id: params.logi_id,
       logi_name: courier.label,
     });
-    setShipNo('');
   };
 
   const onSubmit = () => {

@@ -152,7 +152,11 @@ describe('notices: read out to screen readers', () => {
       getTodu('两次输入的密码不一致', 1, 'fail');
       getTodu(null, 1, 'info');
       getTodu('提示', 1, 'warning');
-      expect(said.mock.calls).toEqual([['登录成功'], ['两次输入的密码不一致']]);
+      // For as long as the toast shows.
+      expect(said.mock.calls).toEqual([
+        ['登录成功', 1],
+        ['两次输入的密码不一致', 1],
+      ]);
     } finally {
       notices.restore();
       said.mockRestore();

@@ -194,7 +194,7 @@ describe('shipping: the submit rules', () => {
     },
   );
 
-  it('ships the number without its surrounding blanks, tells the list, opens the detail and empties the field', async () => {
+  it('ships the number without its surrounding blanks, tells the list and puts the detail in place of the form', async () => {
     const { heard, stop } = await shipConfirmed('  SF 100 200\t');
     await waitFor(() => expect(app!.top().name).toBe('ShopOrderDetail'));
     stop();
@@ -214,14 +214,28 @@ describe('shipping: the submit rules', () => {
       logi_id: 7,
       logi_name: '顺丰速运',
     });
-    expect(app!.stack()).toEqual(['Tab', 'GoShip', 'ShopOrderDetail']);
+    // Back leads to the list, never to the filled form.
+    expect(app!.stack()).toEqual(['Tab', 'ShopOrderDetail']);
     await act(async () => {
       app!.navigation.goBack();
     });
     await settle();
-    expect(screen.getByLabelText('物流单号').props.value).toBe('');
-    expect(submit()).toBeDisabled();
-    expect(screen.getByRole('button', { name: '物流公司 顺丰速运' })).toBeTruthy();
+    expect(app!.stack()).toEqual(['Tab']);
+  });
+
+  it("opened from the order's detail, the shipped detail takes the place of both", async () => {
+    app = await renderOrderScreens('ShopOrderDetail', { orderSn: 'M1', useradd });
+    await act(async () => {
+      app!.navigation.navigate('GoShip', { orderSn: 'M1', useradd, logi_id: 7 });
+    });
+    await waitFor(() => expect(server.requests.some((r) => r.path.endsWith('/list'))).toBe(true));
+    await settle();
+    typeNumber('SF1');
+    await pickFirstCourier();
+    fireEvent.press(submit());
+    await confirm('是');
+    await waitFor(() => expect(app!.stack()).toEqual(['Tab', 'ShopOrderDetail']));
+    expect(app!.top().params).toMatchObject({ orderSn: 'M1', order_status_text: '已发货' });
   });
 
   it('while a shipment is under way "提交" takes no press, and one shipment goes out', async () => {
