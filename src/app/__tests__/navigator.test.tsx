@@ -116,6 +116,22 @@ describe('navigator: login gate', () => {
     await step(() => navigationRef.dispatch(StackActions.replace('Login')));
     expect(stack()).toEqual(['Login']);
   });
+
+  test.each([
+    { route: 'AboutMe' as const, params: undefined, after: ['Tab', 'AboutMe'] },
+    { route: 'ShopOrderDetail' as const, params: { orderSn: 'M1' }, after: ['Tab'] },
+  ])(
+    'logged out, $route is not drawn: the login screen comes, then after the login $after',
+    async ({ route, params, after }) => {
+      const { store } = await renderNavigator();
+      await step(() => navigationRef.dispatch(StackActions.push(route, params)));
+      expect(stack()).toEqual(['Login']);
+      expect(screen.queryByText('关于我们')).toBeNull();
+
+      await step(() => store.dispatch(loginInDone(SHOP_USER)));
+      expect(stack()).toEqual(after);
+    },
+  );
 });
 
 describe('navigator: stack and tabs', () => {
