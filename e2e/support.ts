@@ -129,13 +129,21 @@ export function consoleOf(page: Page): string[] {
 
 /**
  * Waits until a notice has faded out: axe would read its colours mid-fade. The live region
- * keeps the notice's text after it has gone, so one match is left.
+ * may still hold the text (it reads it out for as long as the notice shows), so only what is
+ * drawn outside it counts.
  */
 export async function noticeGone(page: Page, text: string) {
-  const matches = page.getByText(text, { exact: true });
-  const left = await settle(
-    () => matches.count(),
-    (n) => n <= 1,
-  );
-  if (left > 1) throw new Error(`the notice "${text}" is still shown`);
+  const drawn = () =>
+    page.evaluate(
+      (wanted) =>
+        Array.from(document.querySelectorAll('div')).filter(
+          (el) =>
+            el.childElementCount === 0 &&
+            el.textContent === wanted &&
+            !el.closest('[data-testid="notice-live"]'),
+        ).length,
+      text,
+    );
+  const left = await settle(drawn, (n) => n === 0);
+  if (left > 0) throw new Error(`the notice "${text}" is still shown`);
 }
