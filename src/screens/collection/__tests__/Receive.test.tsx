@@ -18,6 +18,7 @@ import { startLoopbackServer, type LoopbackServer } from '../../../testing/loopb
 import { recordNotices } from '../../../testing/notices';
 import { layOutPicker } from '../../../testing/picker';
 import { loginOut } from '../../../services/login';
+import { stopCodeWatches } from '../../../services/paymentAlerts';
 import { SPEAK_KEY } from '../../../services/paymentWatch';
 import Receive from '../Receive';
 
@@ -173,6 +174,8 @@ beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(async () => {
+  // Codes stay watched after their dialog closes, as they do until a logout.
+  stopCodeWatches();
   view?.unmount();
   view = undefined;
   notices.restore();
@@ -599,24 +602,24 @@ describe('collection tab: the QR dialog watches its order until it is paid', () 
     expect(screen.getByLabelText('收款二维码，金额¥10.00')).toBeTruthy();
   });
 
-  test('closing the dialog stops the asking; a late answer after it changes nothing', async () => {
+  test('closing the dialog keeps the watch: a payment after it is spoken once; the next code starts afresh', async () => {
     serve({
       'seller/trade/create/store2': withTrade,
-      [DETAIL]: () => ({ ...detail('已付款'), delayMs: 800 }),
+      [DETAIL]: (i) => (i < 2 ? detail('已确认') : detail('已付款')),
       'seller/trade/orders/S2': () => ({
         body: { sn: 'S2', trade_sn: 'T2', order_status_text: '已确认' },
       }),
     });
     await openDialog();
     await until(() => requestsTo(DETAIL).length === 1, 3000);
-    // The paid answer is still on its way when the clerk closes the dialog.
     await close();
-    const closed = server.requests.length;
-    await settle(3000);
-    expect(pathsSince(closed)).toEqual([]);
-    expect(speak).not.toHaveBeenCalled();
+    // Still asked for, quietly, and spoken once it is paid.
+    await until(() => speak.mock.calls.length === 1, 6000);
+    expect(speak.mock.calls).toEqual([['收款成功，10.00元', { language: 'zh-CN' }]]);
+    const paid = requestsTo(DETAIL).length;
+    expect(messages()).not.toContain('fail:');
 
-    // The next code's dialog starts waiting, untouched by the old answer.
+    // The next code's dialog starts waiting, untouched by the old payment.
     await chooseFirstCategory();
     fill('10', '1');
     await press();
@@ -624,6 +627,9 @@ describe('collection tab: the QR dialog watches its order until it is paid', () 
     await settle(300);
     expect(screen.queryByText('收款成功')).toBeNull();
     expect(screen.getByTestId('qr-code')).toBeTruthy();
+    await settle(2200);
+    expect(requestsTo(DETAIL)).toHaveLength(paid);
+    expect(speak).toHaveBeenCalledTimes(1);
   });
 
   test('a push notice asks at once', async () => {
