@@ -12,7 +12,7 @@ import {
   startOrderAlerts,
   type PendingOrders,
 } from '../services/orderAlerts';
-import { onPaidNotice, stopCodeWatches, type PaidNotice } from '../services/paymentAlerts';
+import { onPaidNotice, startPaymentAlerts, type PaidNotice } from '../services/paymentAlerts';
 import { useOnline } from './useOnline';
 
 /** How long a payment's notice stays over the screen unless tapped away. */
@@ -64,6 +64,7 @@ export function AlertsHost() {
 
   useEffect(() => {
     joinTabs();
+    const stopPayments = startPaymentAlerts();
     const stopOrders = startOrderAlerts();
     const stopPending = onPendingOrders(setOrders);
     const timers = new Set<ReturnType<typeof setTimeout>>();
@@ -81,7 +82,7 @@ export function AlertsHost() {
       stopPaid();
       stopPending();
       stopOrders();
-      stopCodeWatches();
+      stopPayments();
       for (const timer of timers) clearTimeout(timer);
     };
   }, []);

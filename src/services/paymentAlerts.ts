@@ -144,6 +144,15 @@ export function onPaidNotice(listener: (notice: PaidNotice) => void): () => void
   };
 }
 
+/**
+ * Hears payments other tabs of the browser saw and store orders' paid notices from the start
+ * of the login, before any code is made here. Returns the stopper, run at logout.
+ */
+export function startPaymentAlerts(): () => void {
+  join();
+  return stopCodeWatches;
+}
+
 /** Ends every watch, at logout. */
 export function stopCodeWatches() {
   for (const entry of watched.values()) entry.stop();

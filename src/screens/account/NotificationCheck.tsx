@@ -5,7 +5,7 @@ import { AppState, ScrollView, StyleSheet, Text, TouchableOpacity, View } from '
 import type { RootScreenProps } from '../../navigation/routes';
 import { TopBar } from '../../components/TopBar';
 import { openBatterySettings } from '../../platform/alertCheck';
-import { onArrival } from '../../platform/noticeArrivals';
+import { onArrival, type NoticeChannel } from '../../platform/noticeArrivals';
 import { ServiceClient } from '../../services/client';
 import { getTodu } from '../../services/notice';
 import {
@@ -61,27 +61,26 @@ export default function NotificationCheck(_props: RootScreenProps<'NotificationC
     };
   }, [refresh]);
 
+  // Test notices heard, by id and channel. Listened for from the start: the notice may come
+  // by the stream before the service's answer naming it does.
+  const [heard, setHeard] = useState<Record<string, NoticeChannel[]>>({});
+  useEffect(
+    () =>
+      onArrival(({ channel, notice }) => {
+        const id = (notice.extras as { test?: unknown } | undefined)?.test;
+        if (typeof id !== 'string') return;
+        setHeard((now) => {
+          const before = now[id] ?? [];
+          return before.includes(channel) ? now : { ...now, [id]: [...before, channel] };
+        });
+        refresh();
+      }),
+    [refresh],
+  );
+
   const testId = test.phase === 'waiting' ? test.id : undefined;
   useEffect(() => {
     if (testId === undefined) return;
-    const stop = onArrival(({ channel, notice }) => {
-      const extras = notice.extras as { test?: unknown } | undefined;
-      if (extras?.test !== testId) return;
-      setTest((now) => {
-        if (now.phase !== 'waiting' || now.id !== testId) return now;
-        const known = now.channels.some((entry) => entry.channel === channel);
-        const channels = known
-          ? now.channels.map((entry) =>
-              entry.channel === channel ? { ...entry, arrived: true } : entry,
-            )
-          : [...now.channels, { channel, devices: 1, arrived: true }];
-        const phase = channels.every((entry) => entry.arrived || entry.devices === 0)
-          ? 'done'
-          : 'waiting';
-        return { ...now, phase, channels };
-      });
-      refresh();
-    });
     const timer = setTimeout(
       () =>
         setTest((now) =>
@@ -89,14 +88,21 @@ export default function NotificationCheck(_props: RootScreenProps<'NotificationC
         ),
       TEST_WAIT_MS,
     );
-    return () => {
-      stop();
-      clearTimeout(timer);
-    };
-  }, [testId, refresh]);
+    return () => clearTimeout(timer);
+  }, [testId]);
+
+  // Each channel the service used, and any other that brought the notice here.
+  const results = (id: string, channels: TestChannel[]): TestChannel[] => {
+    const got = heard[id] ?? [];
+    const listed = channels.map((entry) => ({ ...entry, arrived: got.includes(entry.channel) }));
+    for (const channel of got)
+      if (!listed.some((entry) => entry.channel === channel))
+        listed.push({ channel, devices: 1, arrived: true });
+    return listed;
+  };
 
   const sendTest = async () => {
-    if (test.phase === 'sending' || test.phase === 'waiting') return;
+    if (busy) return;
     setTest({ phase: 'sending' });
     let answer: unknown;
     try {
@@ -111,9 +117,20 @@ export default function NotificationCheck(_props: RootScreenProps<'NotificationC
       getTodu('测试通知发送失败', 1, 'fail');
       return;
     }
-    setTest({ phase: 'waiting', ...sent });
+    // Nothing to wait for when no channel had a device to reach.
+    const idle = sent.channels.every((entry) => entry.devices === 0);
+    setTest({ phase: idle ? 'done' : 'waiting', ...sent });
   };
 
+  // Done once every channel with a device has delivered, or the wait is over.
+  const finished = (id: string, now: { phase: 'waiting' | 'done'; channels: TestChannel[] }) =>
+    now.phase === 'done' ||
+    results(id, now.channels).every((entry) => entry.arrived || entry.devices === 0)
+      ? 'done'
+      : 'waiting';
+
+  const busy =
+    test.phase === 'sending' || (test.phase === 'waiting' && finished(test.id, test) === 'waiting');
   const battery = rows.find((row) => row.key === 'battery');
   return (
     <TopBar
@@ -146,10 +163,10 @@ export default function NotificationCheck(_props: RootScreenProps<'NotificationC
           <TouchableOpacity
             style={styles.primary}
             onPress={() => void sendTest()}
-            disabled={test.phase === 'sending' || test.phase === 'waiting'}
+            disabled={busy}
             accessibilityRole="button"
             accessibilityLabel="发送测试通知"
-            accessibilityState={{ busy: test.phase === 'sending' || test.phase === 'waiting' }}
+            accessibilityState={{ busy }}
           >
             <Text style={styles.primaryText}>发送测试通知</Text>
           </TouchableOpacity>
@@ -158,8 +175,8 @@ export default function NotificationCheck(_props: RootScreenProps<'NotificationC
               {test.channels.length === 0 ? (
                 <Text style={styles.note}>服务没有可用的通知渠道</Text>
               ) : null}
-              {test.channels.map((entry) => {
-                const { text, tone } = testText(entry, test.phase as 'waiting' | 'done');
+              {results(test.id, test.channels).map((entry) => {
+                const { text, tone } = testText(entry, finished(test.id, test));
                 return (
                   <View
                     key={entry.channel}

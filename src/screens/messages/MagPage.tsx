@@ -16,7 +16,7 @@ export default function MagPage({ route, navigation }: RootScreenProps<'MagPage'
   const type: FieldValue =
     typeof msgType === 'string' || typeof msgType === 'number' ? msgType : undefined;
   // The order notices list every new order: reading them is handling their alerts.
-  useHandlesOrders(type === 'ORDER' ? 'all' : undefined);
+  useHandlesOrders(type === 'ORDER' ? 'all' : undefined, navigation);
 
   return (
     <ScreenBox>

@@ -66,7 +66,7 @@ function MallOrders({
 }: Pick<Props, 'navigation'> & { reloadRef: RefObject<ReloadHandle | null> }) {
   const dispatch = useDispatch<AppDispatch>();
   // Opening the list is seeing its new orders.
-  useHandlesOrders('mall');
+  useHandlesOrders('mall', navigation);
   const [keywords, setKeywords] = useState('');
   const [orderStatus, setOrderStatus] = useState('');
   const [defaultsty, setDefaultsty] = useState(0);

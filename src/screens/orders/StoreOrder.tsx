@@ -87,7 +87,7 @@ export default function StoreOrder({ navigation }: Props) {
 function StoreOrders({ navigation }: Pick<Props, 'navigation'>) {
   const dispatch = useDispatch<AppDispatch>();
   // Opening the list is seeing its new orders.
-  useHandlesOrders('store');
+  useHandlesOrders('store', navigation);
   const [keywords, setKeywords] = useState('');
   const [orderStatus, setOrderStatus] = useState('');
   const [defaultsty, setDefaultsty] = useState(0);

@@ -2,6 +2,7 @@
 
 import Provider from '@ant-design/react-native/lib/provider';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import NetInfo from '@react-native-community/netinfo';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
@@ -11,6 +12,7 @@ import { Provider as StoreProvider } from 'react-redux';
 
 import type { TabParamList } from '../../../navigation/routes';
 import { listen } from '../../../platform/events';
+import { isOnline } from '../../../platform/network';
 import { getItem, setItem } from '../../../platform/storage';
 import { TIMEOUT_NOTICE } from '../../../services/client';
 import { createAppStore, type AppStore, type RootState } from '../../../store';
@@ -242,6 +244,27 @@ describe('collection tab: total, validation and the payment code request', () =>
     expect(messages()).toEqual(['loading:生成中', 'info:请选择分类']);
     expect(requestsTo('seller/trade/create/store2')).toHaveLength(0);
     expect(screen.getByLabelText('单价').props.value).toBe('12.5');
+  });
+
+  test('without a network no code is made: "网络未连接，无法收款", the form kept', async () => {
+    // The library reports the network through the listener the app gave it.
+    isOnline();
+    const report = (NetInfo.addEventListener as jest.Mock).mock.calls[0][0] as (state: {
+      isConnected: boolean | null;
+    }) => void;
+    await renderReceive();
+    await chooseFirstCategory();
+    fill('12.5', '2');
+    act(() => report({ isConnected: false }));
+    await press();
+    expect(messages()).toEqual(['offline:网络未连接，无法收款']);
+    expect(requestsTo('seller/trade/create/store2')).toHaveLength(0);
+    expect(screen.queryByText('二维码收款')).toBeNull();
+    expect(screen.getByLabelText('单价').props.value).toBe('12.5');
+    // An unknown state is not a loss: the code is made.
+    act(() => report({ isConnected: null }));
+    await press();
+    await until(() => requestsTo('seller/trade/create/store2').length === 1);
   });
 
   test.each([
