@@ -5,14 +5,17 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import * as Audio from 'expo-audio';
 import * as Notifications from 'expo-notifications';
+import * as Speech from 'expo-speech';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import * as push from '../../platform/push';
 import { setItem } from '../../platform/storage';
 import { handleOrderAlerts, ORDER_ALERT_KEY } from '../../services/orderAlerts';
+import { followCode } from '../../services/paymentAlerts';
 import { startLoopbackServer, type LoopbackServer } from '../../testing/loopback';
 import { AlertsHost } from '../AlertsHost';
 
+jest.mock('expo-speech', () => ({ speak: jest.fn() }));
 jest.mock('../../platform/pushStream', () => ({
   openStream: jest.requireActual('../../testing/pushStream').nodeStream,
 }));
@@ -179,5 +182,47 @@ describe('new-order alert: repeats until handled', () => {
     expect(Audio.createAudioPlayer).toHaveBeenCalledTimes(1);
     expect((Audio.createAudioPlayer as jest.Mock).mock.calls[0][0]).toEqual(expect.anything());
     expect(screen.queryByText('点击开启声音提醒')).toBeNull();
+  });
+});
+
+describe('payment notice: once, whoever reports it', () => {
+  test('a watched code paid after its dialog closed is noticed and spoken once, though push and poll both report it', async () => {
+    jest.useRealTimers();
+    let paid = false;
+    server.respond((request) =>
+      request.path === '/shopservice/seller/trade/orders/S1'
+        ? {
+            body: {
+              sn: 'S1',
+              trade_sn: 'T1',
+              order_price: 12.5,
+              order_status_text: paid ? '已付款' : '已确认',
+            },
+          }
+        : { noAnswer: true },
+    );
+    const speak = Speech.speak as jest.Mock;
+    speak.mockClear();
+    await mount();
+    // A dialog showed the code and was closed again.
+    const stopShowing = followCode({ tradeSn: 'T1', sn: 'S1' }, 12.5, () => undefined);
+    stopShowing();
+    paid = true;
+    arrive({ order_kind: 'store', trade_sn: 'T1', sn: 'S1' });
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(screen.getByLabelText('收款成功 ¥12.50，订单S1')).toBeTruthy();
+    expect(speak.mock.calls).toEqual([['收款成功，12.50元', { language: 'zh-CN' }]]);
+    // The watch, asked at once by the notice and again on its own, finds it paid as well.
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 2500));
+    });
+    expect(server.requests.some((r) => r.path === '/shopservice/seller/trade/orders/S1')).toBe(
+      true,
+    );
+    expect(speak).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByLabelText('收款成功 ¥12.50，订单S1')).toHaveLength(1);
+    server.respond({ noAnswer: true });
   });
 });
