@@ -14,11 +14,13 @@ import type { RootScreenProps } from '../../navigation/routes';
 import { OrderCard } from '../../components/OrderCard';
 import { asRecord, fieldText, type OrderRecord } from '../../components/orderRecord';
 import { StoreShopCard } from '../../components/StoreShopCard';
+import { printReceipt } from '../../components/printReceipt';
 import { TopBar } from '../../components/TopBar';
 import { showAlert } from '../../platform/alert';
 import { canDial, dial } from '../../platform/dialer';
 import { formatTime } from '../../services/format';
 import { orderDetail } from '../../services/operations';
+import { orderReceipt } from '../../services/receipt';
 import type { AppDispatch } from '../../store';
 
 const STATUS_ICON = require('../../static/order/order_status.png');
@@ -136,6 +138,8 @@ export default function ShopOrderDetail({ navigation, route }: RootScreenProps<'
     <TopBar
       title="订单详情"
       leftClick={() => navigation.navigate('Tab', { screen: 'ShopOrder' }, { pop: true })}
+      rightTitle={order !== '' ? '打印小票' : undefined}
+      rightClick={() => order !== '' && printReceipt(orderReceipt(order, useradd))}
       child={() => (
         <View style={styles.page}>
           <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
