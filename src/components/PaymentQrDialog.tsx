@@ -10,7 +10,7 @@ import {
   type WatchTarget,
 } from '../services/paymentWatch';
 import { collectionReceipt } from '../services/receipt';
-import { PrintReceiptButton } from './printReceipt';
+import { PrintReceiptButtons } from './printReceipt';
 import { FADED_LAYER, QrCodeView } from './QrCodeView';
 
 const CLOSE = require('../static/public/close.png');
@@ -114,7 +114,7 @@ function DialogCard({
               <Text style={styles.amount}>{formatMoney(paidAmount)}</Text>
             ) : null}
             {state.phase === 'paid' ? (
-              <PrintReceiptButton
+              <PrintReceiptButtons
                 receipt={() =>
                   collectionReceipt(state.order, { amount, category, remark, tradeSn })
                 }

@@ -1,6 +1,5 @@
-import { StyleSheet, Text, TouchableOpacity } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { showKitAlert } from '../platform/alert';
 import { printPage } from '../platform/print';
 import { getTodu } from '../services/notice';
 import {
@@ -14,7 +13,7 @@ import {
 } from '../services/receipt';
 
 /** Prints a receipt on a roll of the given width through the system's print service. */
-export async function printReceiptOn(doc: ReceiptDocument, paper: Paper): Promise<void> {
+export async function printReceipt(doc: ReceiptDocument, paper: Paper): Promise<void> {
   try {
     await printPage({
       html: receiptHtml(doc, paper),
@@ -27,40 +26,43 @@ export async function printReceiptOn(doc: ReceiptDocument, paper: Paper): Promis
   }
 }
 
-/** Asks for the roll's width, then prints the receipt. */
-export function printReceipt(doc: ReceiptDocument): void {
-  showKitAlert('打印小票', '请选择小票纸宽', [
-    { text: '取消', style: 'cancel' },
-    ...PAPERS.map((paper) => ({
-      text: `${paper}mm`,
-      onPress: () => void printReceiptOn(doc, paper),
-    })),
-  ]);
-}
-
 /** The shift (or day) summary's receipt, printed the same way. */
-export const printShiftSummary = (summary: ShiftSummary) => printReceipt(shiftReceipt(summary));
+export const printShiftSummary = (summary: ShiftSummary, paper: Paper) =>
+  printReceipt(shiftReceipt(summary), paper);
 
-/** "打印小票": builds the receipt at the press, from what the screen holds then. */
-export function PrintReceiptButton({ receipt }: { receipt: () => ReceiptDocument }) {
+/**
+ * "打印小票" with a button for each roll width: one press prints, and no dialog has to open
+ * over the one the buttons may sit in. The receipt is built at the press, from what the
+ * screen holds then.
+ */
+export function PrintReceiptButtons({ receipt }: { receipt: () => ReceiptDocument }) {
   return (
-    <TouchableOpacity
-      style={styles.button}
-      onPress={() => printReceipt(receipt())}
-      accessibilityRole="button"
-      accessibilityLabel="打印小票"
-    >
-      <Text style={styles.text}>打印小票</Text>
-    </TouchableOpacity>
+    <View style={styles.row}>
+      <Text style={styles.label}>打印小票</Text>
+      {PAPERS.map((paper) => (
+        <TouchableOpacity
+          key={paper}
+          style={styles.button}
+          onPress={() => void printReceipt(receipt(), paper)}
+          accessibilityRole="button"
+          accessibilityLabel={`打印${paper}mm小票`}
+        >
+          <Text style={styles.text}>{paper}mm</Text>
+        </TouchableOpacity>
+      ))}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  // The outlined face is 36 high; the touch area is 44.
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 16 },
+  label: { fontSize: 14, color: '#666', marginRight: 4 },
+  // 44 high to touch, outlined like the app's other secondary buttons.
   button: {
     minHeight: 44,
-    marginTop: 16,
-    paddingHorizontal: 24,
+    minWidth: 72,
+    marginLeft: 8,
+    paddingHorizontal: 14,
     borderRadius: 22,
     borderWidth: 1,
     borderColor: '#4385F5',

@@ -14,7 +14,7 @@ import type { RootScreenProps } from '../../navigation/routes';
 import { OrderCard } from '../../components/OrderCard';
 import { asRecord, fieldText, type OrderRecord } from '../../components/orderRecord';
 import { StoreShopCard } from '../../components/StoreShopCard';
-import { printReceipt } from '../../components/printReceipt';
+import { PrintReceiptButtons } from '../../components/printReceipt';
 import { TopBar } from '../../components/TopBar';
 import { showAlert } from '../../platform/alert';
 import { canDial, dial } from '../../platform/dialer';
@@ -138,8 +138,6 @@ export default function ShopOrderDetail({ navigation, route }: RootScreenProps<'
     <TopBar
       title="订单详情"
       leftClick={() => navigation.navigate('Tab', { screen: 'ShopOrder' }, { pop: true })}
-      rightTitle={order !== '' ? '打印小票' : undefined}
-      rightClick={() => order !== '' && printReceipt(orderReceipt(order, useradd))}
       child={() => (
         <View style={styles.page}>
           <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
@@ -213,6 +211,9 @@ export default function ShopOrderDetail({ navigation, route }: RootScreenProps<'
 
             <StoreShopCard skulist={skulist} orderinfo={order} />
             <OrderCard orderinfo={order} />
+            {order !== '' ? (
+              <PrintReceiptButtons receipt={() => orderReceipt(order, useradd)} />
+            ) : null}
           </ScrollView>
 
           {statusText === '待发货' ? (

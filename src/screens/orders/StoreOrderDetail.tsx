@@ -5,7 +5,7 @@ import { useDispatch } from 'react-redux';
 import type { RootScreenProps } from '../../navigation/routes';
 import { asRecord, type OrderRecord } from '../../components/orderRecord';
 import { readOut } from '../../components/readOut';
-import { printReceipt } from '../../components/printReceipt';
+import { PrintReceiptButtons } from '../../components/printReceipt';
 import { TopBar } from '../../components/TopBar';
 import { formatMoney, formatTime } from '../../services/format';
 import { orderDetail } from '../../services/operations';
@@ -126,8 +126,6 @@ export default function StoreOrderDetail({ route }: RootScreenProps<'StoreOrderD
   return (
     <TopBar
       title="订单详情"
-      rightTitle={record ? '打印小票' : undefined}
-      rightClick={() => record && printReceipt(orderReceipt(record))}
       child={() => (
         <ScrollView style={styles.page} contentContainerStyle={styles.content}>
           <View style={styles.card}>
@@ -154,6 +152,7 @@ export default function StoreOrderDetail({ route }: RootScreenProps<'StoreOrderD
               </View>
             ))}
           </View>
+          {record ? <PrintReceiptButtons receipt={() => orderReceipt(record)} /> : null}
         </ScrollView>
       )}
     />

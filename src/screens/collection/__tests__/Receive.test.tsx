@@ -5,6 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as Print from 'expo-print';
 import * as Speech from 'expo-speech';
 import { ActivityIndicator, AppState, Platform } from 'react-native';
 import { Provider as StoreProvider } from 'react-redux';
@@ -19,10 +20,13 @@ import { recordNotices } from '../../../testing/notices';
 import { layOutPicker } from '../../../testing/picker';
 import { loginOut } from '../../../services/login';
 import { SPEAK_KEY } from '../../../services/paymentWatch';
+import { escapeHtml } from '../../../services/receipt';
 import Receive from '../Receive';
 
 // The device's speech is native: record what the app asks it to say.
 jest.mock('expo-speech', () => ({ speak: jest.fn() }));
+// So is the system's print service: record the pages handed to it.
+jest.mock('expo-print', () => ({ printAsync: jest.fn(async () => undefined) }));
 
 // React Native's XMLHttpRequest does not reach the network under jest; Node's http does.
 jest.mock('../../../platform/pushStream', () => ({
@@ -653,6 +657,30 @@ describe('collection tab: the QR dialog watches its order until it is paid', () 
     // The clerk closes it.
     await close();
     expect(screen.queryByText('收款成功')).toBeNull();
+  });
+
+  test('the paid state prints a collection receipt on the chosen roll', async () => {
+    const printAsync = Print.printAsync as jest.Mock;
+    printAsync.mockClear();
+    serve({
+      'seller/trade/create/store2': withTrade,
+      [DETAIL]: () =>
+        detail('已付款', {
+          order_price: 12.5,
+          shop_name: '示例小店',
+          payment_method_name: '支付宝',
+          payment_time: Date.UTC(2027, 11, 31, 15, 59) / 1000,
+        }),
+    });
+    await openDialog();
+    await until(() => screen.queryByText('收款成功') !== null, 6000);
+    fireEvent.press(screen.getByRole('button', { name: '打印80mm小票' }));
+    await until(() => printAsync.mock.calls.length === 1);
+    const [{ html, width }] = printAsync.mock.calls[0];
+    // 80 mm in points, and the page says what was collected.
+    expect(width).toBe(227);
+    for (const part of ['示例小店', '¥12.50', 'T1', '美发 剪发', '洗剪吹', '2027.12.31 23:59:00'])
+      expect(html).toContain(escapeHtml(part));
   });
 
   test.each([
