@@ -73,6 +73,7 @@ describe('receipt journeys', () => {
     await dev('POST', 'pay', { sn: created.sn, method: '支付宝' });
     const dialog = page.getByRole('dialog');
     await dialog.getByText('收款成功').waitFor({ timeout: 6000 });
+    await shoot(page, 'receipt-paid-dialog');
 
     const printPage = await printFrom(context, page, '58mm');
     await shoot(printPage, 'receipt-collection-58');

@@ -89,6 +89,29 @@ describe('service: a payment-code request marked with the app’s request id', (
     assert.equal((again as any).order_status_text, '已付款');
   });
 
+  it('an answer the client gave up on still made the order; the repeat gets it', async () => {
+    const before = storeOrders();
+    const held = await s.post('/_dev/fault', { json: { path: CREATE, afterMs: 600 } });
+    assert.equal(held.status, 200, held.text);
+    const form = {
+      client: 'SJ',
+      server_id: leaves.get('demo')!,
+      price: '8',
+      node: '',
+      amount: 1,
+      unit: 8,
+      request_id: 'press-0006-aaaa',
+    };
+    await assert.rejects(
+      s.post(CREATE, { token: tokens.get('demo'), form, signal: AbortSignal.timeout(200) }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    assert.equal(storeOrders(), before + 1);
+    const again = await collect('demo', 'press-0006-aaaa', '8');
+    assert.equal(again.price, 8);
+    assert.equal(storeOrders(), before + 1);
+  });
+
   it('refuses an id it cannot keep, and makes no order for it', async () => {
     const before = storeOrders();
     for (const requestId of ['short', 'x'.repeat(65), 'has space 1234', '编号编号编号编号']) {
