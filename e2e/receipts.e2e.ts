@@ -108,7 +108,9 @@ describe('receipt journeys', () => {
     await card.getByRole('button').first().click();
     const order = (await (await detail).json()) as { sn: string; order_price: number };
     await page.getByRole('button', { name: '打印80mm小票' }).waitFor();
+    await shoot(page, 'receipt-store-order-detail');
     const printPage = await printFrom(context, page, '80mm');
+    await shoot(printPage, 'receipt-order-80');
     const { text, widthMm } = await printed(printPage);
     expect(widthMm).toBeCloseTo(80, 0);
     expect(text).toContain('订单小票');
