@@ -5,6 +5,8 @@ import { announce } from '../platform/frame';
 import { formatMoney } from '../services/format';
 import { followCode } from '../services/paymentAlerts';
 import type { PaymentState, WatchTarget } from '../services/paymentWatch';
+import { collectionReceipt } from '../services/receipt';
+import { PrintReceiptButtons } from './printReceipt';
 import { FADED_LAYER, QrCodeView } from './QrCodeView';
 
 const CLOSE = require('../static/public/close.png');
@@ -105,6 +107,13 @@ function DialogCard({
             </Text>
             {state.phase === 'paid' && known(paidAmount) ? (
               <Text style={styles.amount}>{formatMoney(paidAmount)}</Text>
+            ) : null}
+            {state.phase === 'paid' ? (
+              <PrintReceiptButtons
+                receipt={() =>
+                  collectionReceipt(state.order, { amount, category, remark, tradeSn })
+                }
+              />
             ) : null}
           </View>
         ) : (
