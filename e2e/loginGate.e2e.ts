@@ -28,6 +28,7 @@ describe('screens that need a login', () => {
     { address: '/SettingPage', title: '设置' },
     { address: '/ChangePassword', title: '修改登录密码' },
     { address: '/AboutMe', title: '关于我们' },
+    { address: '/NotificationCheck', title: '通知检查' },
   ])(
     'logged out, $address opens the login screen, then $title after the login',
     async ({ address, title }) => {

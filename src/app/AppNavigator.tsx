@@ -44,6 +44,7 @@ const LogisticsDetails = loginGuarded('LogisticsDetails');
 const ShopOrderDetail = loginGuarded('ShopOrderDetail');
 const StoreOrderDetail = loginGuarded('StoreOrderDetail');
 const AboutMe = loginGuarded('AboutMe');
+const NotificationCheck = loginGuarded('NotificationCheck');
 const StoreInformation = loginGuarded('StoreInformation');
 const WebViewScreen = loginGuarded('WebView');
 const ScannerView = loginGuarded('ScannerView');
@@ -178,6 +179,7 @@ export function AppNavigator({ opening }: AppNavigatorProps) {
         <Stack.Screen name="MessageDetails" component={MessageDetails} />
         <Stack.Screen name="WebView" component={WebViewScreen} />
         <Stack.Screen name="AboutMe" component={AboutMe} />
+        <Stack.Screen name="NotificationCheck" component={NotificationCheck} />
       </Stack.Navigator>
     </NavigationContainer>
   );

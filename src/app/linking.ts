@@ -30,6 +30,7 @@ const PATHS: Record<RouteName, string> = {
   MessageDetails: '/MessageDetails',
   WebView: '/WebView',
   AboutMe: '/AboutMe',
+  NotificationCheck: '/NotificationCheck',
 };
 
 /** The address of the stack's top screen. */
@@ -52,6 +53,7 @@ const BY_ADDRESS: readonly RouteName[] = [
   'ForgetPassword',
   'MsgIndex',
   'AboutMe',
+  'NotificationCheck',
 ];
 
 /** The screen an address opens by itself, if any. */

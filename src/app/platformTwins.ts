@@ -4,6 +4,13 @@
 // this file.
 
 import type { AlertApi } from '../platform/alert.types';
+import type { AlertCheckApi } from '../platform/alertCheck.types';
+import type { AlertSoundApi } from '../platform/alertSound.types';
+import type { BackgroundReceiverApi } from '../platform/backgroundReceiver.types';
+import type { NetworkApi } from '../platform/network.types';
+import type { PrintApi } from '../platform/print.types';
+import type { RandomIdApi } from '../platform/randomId.types';
+import type { TabsApi } from '../platform/tabs.types';
 import type { FrameApi } from '../platform/frame.types';
 import type { HttpApi } from '../services/http.types';
 import type { KeepAwakeApi } from '../platform/keepAwake.types';
@@ -140,4 +147,43 @@ export type CheckedTwins = [
   >,
   Holds<Twins<typeof import('../platform/webview'), typeof import('../platform/webview.web')>>,
   Holds<Twins<typeof import('../services/http'), typeof import('../services/http.web'), HttpApi>>,
+  Holds<
+    Twins<
+      typeof import('../platform/alertCheck'),
+      typeof import('../platform/alertCheck.web'),
+      AlertCheckApi
+    >
+  >,
+  Holds<
+    Twins<
+      typeof import('../platform/alertSound'),
+      typeof import('../platform/alertSound.web'),
+      AlertSoundApi
+    >
+  >,
+  Holds<
+    Twins<
+      typeof import('../platform/backgroundReceiver'),
+      typeof import('../platform/backgroundReceiver.web'),
+      BackgroundReceiverApi
+    >
+  >,
+  Holds<
+    Twins<
+      typeof import('../platform/network'),
+      typeof import('../platform/network.web'),
+      NetworkApi
+    >
+  >,
+  Holds<
+    Twins<typeof import('../platform/print'), typeof import('../platform/print.web'), PrintApi>
+  >,
+  Holds<
+    Twins<
+      typeof import('../platform/randomId'),
+      typeof import('../platform/randomId.web'),
+      RandomIdApi
+    >
+  >,
+  Holds<Twins<typeof import('../platform/tabs'), typeof import('../platform/tabs.web'), TabsApi>>,
 ];

@@ -1,10 +1,11 @@
 import { navigationRef } from '../../navigation/navigation';
 import { emit } from '../../platform/events';
+import { isOnline } from '../../platform/network';
 import * as push from '../../platform/push';
 import { setItem } from '../../platform/storage';
 import { login, loginOut, savedCredentials } from '../../services/login';
 import { debounce, getTodu } from '../../services/notice';
-import { createQrCode, storeTypeList } from '../../services/operations';
+import { requestQrCode, storeTypeList } from '../../services/operations';
 import { joinURL, settings } from '../../services/settings';
 import type { WatchTarget } from '../../services/paymentWatch';
 import type { AppDispatch } from '../../store';
@@ -108,6 +109,9 @@ export type Generation = {
   quantity: string | number;
 };
 
+/** One press's request id, and what to do when its request got no answer. */
+export type Attempt = { requestId?: string; onUnanswered?: () => void };
+
 /**
  * Checks the form and asks the service for a payment code of the total shown; `onName` gets
  * the code's text and the price sent.
@@ -116,7 +120,13 @@ export async function createQrCodeOk(
   dispatch: AppDispatch,
   { path, remarks, total, unitprice, quantity }: Generation,
   onName: (name: string, answer: Record<string, unknown>, price: string) => void,
+  { requestId, onUnanswered }: Attempt = {},
 ) {
+  // A code made offline could never be confirmed: the customer might pay into silence.
+  if (!isOnline()) {
+    getTodu('网络未连接，无法收款', 1, 'neterr');
+    return;
+  }
   getTodu('生成中', 1, 'loading');
   if (path.length === 0) {
     getTodu('请选择分类', 1, 'info');
@@ -132,9 +142,14 @@ export async function createQrCodeOk(
     return;
   }
   const price = yuanText(total.fen);
-  const body = await dispatch(
-    createQrCode('SJ', path[path.length - 1], price, remarks, quantity, unitprice),
+  const outcome = await dispatch(
+    requestQrCode('SJ', path[path.length - 1], price, remarks, quantity, unitprice, requestId),
   );
+  if ('unanswered' in outcome) {
+    onUnanswered?.();
+    return;
+  }
+  const body = 'answered' in outcome ? outcome.answered : undefined;
   if (!isRecord(body) || body.name === undefined || body.name === null) return;
   onName(String(body.name), body, price);
 }
