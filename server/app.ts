@@ -12,6 +12,7 @@ import { faultKey, registerDevRoutes } from './routes/dev';
 import { registerPageRoutes } from './routes/pages';
 import { DeviceRegistry, type ExpoGatewayOptions, ExpoPushGateway } from './pushGateway';
 import { registerPushRoutes } from './routes/push';
+import { allGateways, type VapidSettings, vapidKeys, WebPushGateway } from './webPush';
 import { DEFAULT_ORDERS, seed } from './seed';
 import { HttpError, parseForm } from './util';
 
@@ -36,6 +37,8 @@ export interface ServerOptions {
   corsOrigins?: string[];
   /** Hands every notice to Expo's push service as well, for devices whose app is asleep. */
   expoPush?: ExpoGatewayOptions;
+  /** Web Push signing settings; keys left out are made once and kept in the database. */
+  webPush?: Partial<VapidSettings>;
 }
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
@@ -67,6 +70,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   });
 
   const devices = new DeviceRegistry(db);
+  const vapid = vapidKeys(db, opts.webPush);
   const ctx: Ctx = {
     db,
     dev: opts.dev,
@@ -84,7 +88,11 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     },
     push: new PushHub(),
     devices,
-    gateway: opts.expoPush ? new ExpoPushGateway(devices, { log, ...opts.expoPush }) : undefined,
+    gateway: allGateways([
+      opts.expoPush ? new ExpoPushGateway(devices, { log, ...opts.expoPush }) : undefined,
+      new WebPushGateway(devices, vapid, log),
+    ]),
+    vapidPublicKey: vapid.publicKey,
     loginFailures: new SlidingCounter(5 * 60_000),
     smsSends: new SlidingCounter(60_000),
     smsHourly: new SlidingCounter(3_600_000),

@@ -104,6 +104,8 @@ export interface Ctx {
   devices: DeviceRegistry;
   /** A real push gateway, when the service is configured with one. */
   gateway?: DeliveryGateway;
+  /** The key browsers subscribe with, so that only this service can push to them. */
+  vapidPublicKey: string;
   loginFailures: SlidingCounter;
   smsSends: SlidingCounter;
   smsHourly: SlidingCounter;
