@@ -47,6 +47,14 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { patterns: [shellOnTop] }] },
   },
   {
+    // The service worker runs in its own global scope, not in the app's bundle.
+    files: ['web/worker.js'],
+    languageOptions: {
+      sourceType: 'script',
+      globals: { self: 'readonly', caches: 'readonly', fetch: 'readonly', URL: 'readonly' },
+    },
+  },
+  {
     // Tests load modules in a chosen order with require(), and import both platform twins.
     files: ['**/__tests__/**', 'src/testing/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off', 'import/no-duplicates': 'off' },

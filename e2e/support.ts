@@ -33,10 +33,14 @@ export async function close() {
   browser = null;
 }
 
-// A phone-sized touch screen, fresh storage every time.
-export async function newPhone(): Promise<{ context: BrowserContext; page: Page }> {
+// A phone-sized touch screen, fresh storage every time. The web app's service worker only in
+// the journeys that are about it: the others see every request go to the network.
+export async function newPhone(
+  serviceWorkers: 'allow' | 'block' = 'block',
+): Promise<{ context: BrowserContext; page: Page }> {
   if (!browser) throw new Error('launch() first');
   const context = await browser.newContext({
+    serviceWorkers,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
