@@ -10,6 +10,7 @@ const nativeOnlyInPlatform = {
         'react-native-webview',
         'react-native-gesture-handler',
         '@react-native-async-storage/*',
+        '@notifee/*',
       ],
       message: 'Use a wrapper in src/platform instead.',
     },

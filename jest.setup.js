@@ -44,6 +44,9 @@ jest.mock('expo-notifications', () => ({
   }),
 }));
 
+// The notification library of the background receiver is native: its own stand-in.
+jest.mock('@notifee/react-native', () => require('@notifee/react-native/jest-mock'));
+
 // The default service client talks to the build's service host. In tests that is a loopback
 // port of this worker process, so a test can start its own server there (see src/testing/).
 // Taken from the process id, below the system's range for outgoing ports, so that test runs of

@@ -2,6 +2,11 @@
 export type BackgroundReceiverStatus = {
   /** Only Android runs it (a foreground service); elsewhere it is never offered. */
   available: boolean;
+  /**
+   * Whether the settings offer it: on Android when the device has no push token to be woken
+   * through (no Google services, no push project), or while it is on.
+   */
+  offered: boolean;
   /** The user's choice (设置: 后台接收订单通知), kept on the device; off until turned on. */
   enabled: boolean;
   /** The foreground service is up with its ongoing notification. */

@@ -58,6 +58,9 @@ const sendJson: Send = async (method, url, body, login) => {
   return answer.status;
 };
 
+/** Whether the system's push reaches this device while the app sleeps. */
+export type PushTokenState = 'pending' | 'registered' | 'unavailable';
+
 type Options = {
   stream?: StreamClient;
   readToken?: () => Promise<string | null>;
@@ -96,8 +99,18 @@ export function createDevicePushClient({
   readToken = () => getItem('token'),
   send = sendJson,
   projectId = configuredProject,
-}: Options = {}): PushApi {
+}: Options = {}): PushApi & {
+  tokenState(): PushTokenState;
+  subscribeTokenState(listener: () => void): () => void;
+} {
   const log = stream.log;
+  let tokenState: PushTokenState = 'pending';
+  const tokenListeners = new Set<() => void>();
+  const setTokenState = (next: PushTokenState) => {
+    if (next === tokenState) return;
+    tokenState = next;
+    for (const listener of [...tokenListeners]) listener();
+  };
   let devicesUrl: string | undefined;
   let tag: string | undefined;
   let registered: { url: string; token: string } | undefined;
@@ -194,11 +207,15 @@ export function createDevicePushClient({
     const url = devicesUrl;
     const forTag = tag;
     if (!url || !forTag) return;
+    const without = (why: string) => {
+      setTokenState('unavailable');
+      log(why);
+    };
     try {
-      if (!isDevice) return log('no push token on a simulator');
-      if (!(await permitted())) return log('notifications not allowed');
+      if (!isDevice) return without('no push token on a simulator');
+      if (!(await permitted())) return without('notifications not allowed');
       const project = projectId();
-      if (!project) return log('no push project in this build');
+      if (!project) return without('no push project in this build');
       const { data: token } = await getExpoPushTokenAsync({ projectId: project });
       if (mine !== run) return;
       const status = await send(
@@ -215,7 +232,9 @@ export function createDevicePushClient({
         return;
       }
       registered = { url, token };
+      setTokenState('registered');
     } catch (failure) {
+      setTokenState('unavailable');
       log('registration failed', failure);
     }
   }
@@ -230,6 +249,13 @@ export function createDevicePushClient({
     };
 
   return {
+    tokenState: () => tokenState,
+    subscribeTokenState(listener) {
+      tokenListeners.add(listener);
+      return () => {
+        tokenListeners.delete(listener);
+      };
+    },
     init(settings) {
       devicesUrl = settings.devices;
       stream.init(settings);
@@ -278,3 +304,5 @@ export const addTagAliasListener =
 export const addNotificationOpenedListener =
   client.addNotificationOpenedListener satisfies PushApi['addNotificationOpenedListener'];
 export const stop = client.stop satisfies PushApi['stop'];
+export const pushTokenState = client.tokenState;
+export const subscribePushTokenState = client.subscribeTokenState;

@@ -42,3 +42,6 @@ export const stop = (() => {
   client.stop();
   void webPush.unregister();
 }) satisfies PushApi['stop'];
+// A browser has no Expo push token: a closed tab is reached by Web Push (see webApp).
+export const pushTokenState = (): 'unavailable' => 'unavailable';
+export const subscribePushTokenState = (_listener: () => void) => () => undefined;

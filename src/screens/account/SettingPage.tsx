@@ -10,6 +10,7 @@ import { readSpeakSetting, writeSpeakSetting } from '../../services/paymentWatch
 import { settings } from '../../services/settings';
 import type { AppDispatch } from '../../store';
 import { replaceWithLogin } from '../../navigation/replaceWithLogin';
+import { ReceiverSwitch } from './ReceiverSwitch';
 
 type Props = StackScreenProps<RootStackParamList, 'SettingPage'>;
 
@@ -82,6 +83,7 @@ export default function SettingPage({ navigation }: Props) {
               </TouchableOpacity>
             ))}
             <SpeakSwitch />
+            <ReceiverSwitch />
             <View style={styles.footer}>
               {/* The outlined button is 42 high; the area that takes the touch is 44. */}
               <TouchableOpacity
