@@ -34,13 +34,13 @@ export async function close() {
 }
 
 // A phone-sized touch screen, fresh storage every time. The web app's service worker only in
-// the journeys that are about it: the others see every request go to the network.
+// the journeys that are about it: the others run as in a browser without service workers, so
+// every request they watch goes to the network.
 export async function newPhone(
   serviceWorkers: 'allow' | 'block' = 'block',
 ): Promise<{ context: BrowserContext; page: Page }> {
   if (!browser) throw new Error('launch() first');
   const context = await browser.newContext({
-    serviceWorkers,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -48,6 +48,11 @@ export async function newPhone(
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
+  if (serviceWorkers === 'block') {
+    await context.addInitScript(
+      "Object.defineProperty(Navigator.prototype, 'serviceWorker', { get: () => undefined });",
+    );
+  }
   const page = await context.newPage();
   return { context, page };
 }

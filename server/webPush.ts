@@ -29,8 +29,8 @@ const decodedLength = (text: string) => Buffer.from(text, 'base64url').length;
 
 /**
  * The subscription in a registration, or undefined when it is not one: an https push address
- * (plain http only to this machine, and only when `loopback` allows it), a P-256 public key
- * and a 16-byte secret. Given as the object or as its JSON text.
+ * by name (plain http only to this machine, and only when `loopback` allows it), a P-256
+ * public key and a 16-byte secret. Given as the object or as its JSON text.
  */
 export function parseWebSubscription(
   value: unknown,
@@ -56,6 +56,10 @@ export function parseWebSubscription(
   }
   const plainOk = loopback && url.protocol === 'http:' && LOOPBACK.has(url.hostname);
   if (url.protocol !== 'https:' && !plainOk) return undefined;
+  // Browsers' push services have names; an address by number or this machine's name would
+  // have the service post into its own network.
+  const numeric = /^[\d.]+$/.test(url.hostname) || url.hostname.startsWith('[');
+  if (url.protocol === 'https:' && (numeric || url.hostname === 'localhost')) return undefined;
   if (url.username !== '' || url.password !== '') return undefined;
   if (keys === null || typeof keys !== 'object') return undefined;
   const { p256dh, auth } = keys as { p256dh?: unknown; auth?: unknown };

@@ -205,6 +205,8 @@ describe('web push', () => {
       'ExponentPushToken[abc]',
       JSON.stringify({ ...good, endpoint: 'http://push.example/x' }),
       JSON.stringify({ ...good, endpoint: 'file:///etc/passwd' }),
+      JSON.stringify({ ...good, endpoint: 'https://10.0.0.5/push' }),
+      JSON.stringify({ ...good, endpoint: 'https://[::1]/push' }),
       JSON.stringify({ ...good, keys: { ...good.keys, p256dh: 'short' } }),
       JSON.stringify({ ...good, keys: { p256dh: good.keys.p256dh } }),
       '{not json',

@@ -29,9 +29,7 @@ const listenOn =
   };
 
 const workers = (): ServiceWorkerContainer | undefined =>
-  typeof navigator !== 'undefined' && 'serviceWorker' in navigator
-    ? navigator.serviceWorker
-    : undefined;
+  typeof navigator !== 'undefined' ? (navigator.serviceWorker ?? undefined) : undefined;
 
 // --- The service worker and new builds ----------------------------------------------------------
 
@@ -74,7 +72,9 @@ export const startWebApp = (() => {
     window.location.reload();
   });
   registration = container.register(WORKER, { scope: '/' }).then(
-    (reg) => {
+    (reg: ServiceWorkerRegistration | undefined) => {
+      // A browser that keeps workers off may answer with nothing instead of refusing.
+      if (!reg) return undefined;
       watchWaiting(reg);
       const check = () => void reg.update().catch(() => undefined);
       setInterval(check, UPDATE_CHECK_MS);
@@ -217,7 +217,7 @@ export function createWebPush({
     run += 1;
     const gone = registered;
     registered = undefined;
-    setStatus({ state: 'idle' });
+    if (status.state !== 'unsupported') setStatus({ state: 'idle' });
     if (!gone) return;
     await Promise.allSettled([
       request('DELETE', gone.url, { token: gone.token, platform: 'web' }),
