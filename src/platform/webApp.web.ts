@@ -124,12 +124,15 @@ const fromBase64Url = (text: string) => {
 
 const failure = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-async function request(
+/** One request to the merchant service: the HTTP status and the parsed JSON answer. */
+export type WebRequest = (
   method: 'GET' | 'POST' | 'DELETE',
   url: string,
   body?: unknown,
   login?: string | null,
-): Promise<{ status: number; body: unknown }> {
+) => Promise<{ status: number; body: unknown }>;
+
+const fetchJson: WebRequest = async (method, url, body, login) => {
   const headers: Record<string, string> = {};
   if (body !== undefined) headers['Content-Type'] = 'application/json';
   if (typeof login === 'string' && login !== '') headers.Authorization = login;
@@ -146,7 +149,7 @@ async function request(
     parsed = undefined;
   }
   return { status: answer.status, body: parsed };
-}
+};
 
 /**
  * The browser's Web Push subscription, registered with the login as a device of platform "web"
@@ -155,9 +158,11 @@ async function request(
 export function createWebPush({
   readToken = () => getItem('token'),
   worker = () => registration ?? Promise.resolve(undefined),
+  request = fetchJson,
 }: {
   readToken?: () => Promise<string | null>;
   worker?: () => Promise<ServiceWorkerRegistration | undefined>;
+  request?: WebRequest;
 } = {}) {
   let run = 0;
   let registered: { url: string; token: string; subscription: PushSubscription } | undefined;
