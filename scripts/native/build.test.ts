@@ -112,6 +112,11 @@ describe('native bundles', () => {
           /^\/node_modules\/(react-dom|react-native-web)\//.test(s),
       );
       assert.deepEqual(webOnly, [], 'web-only modules in the native bundle');
+      // No screen animates with it: the gesture library's optional use must not bring it in.
+      const animation = sources.filter((s) =>
+        /^\/node_modules\/react-native-(reanimated|worklets)\//.test(s),
+      );
+      assert.deepEqual(animation, [], 'the unused animation library in the native bundle');
     });
   }
 });
