@@ -1,4 +1,5 @@
 import './src/app/gestures';
+import './src/app/restoredStart';
 
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
