@@ -287,11 +287,17 @@ export function WindowedList<T>({
     if (!scroller || typeof IntersectionObserver !== 'function') return;
     // Only a page coming into view is drawn at once; one leaving it waits while the next page
     // is on its way, so its spacer comes in the same commit as the new rows.
-    const settle = () => {
+    // Weighed in the next frame, once the end mark's report of the same scroll is in too.
+    let frame = 0;
+    const weigh = () => {
+      frame = 0;
       const next = layout.decide(live.current.chunkCount);
       if (next === layout.spaced) return;
       const drawsMore = [...layout.spaced.keys()].some((i) => !next.has(i));
       if (drawsMore || endFor.current !== live.current.rows) setMoved((n) => n + 1);
+    };
+    const settle = () => {
+      if (frame === 0) frame = requestAnimationFrame(weigh);
     };
     const pages = new IntersectionObserver(
       (entries) => {
@@ -321,6 +327,7 @@ export function WindowedList<T>({
       if (!el.hasAttribute('aria-hidden')) sizes.observe(el);
     }
     return () => {
+      if (frame !== 0) cancelAnimationFrame(frame);
       pages.disconnect();
       sizes.disconnect();
       watchers.current = null;
