@@ -1,6 +1,7 @@
 // Benchmarks (figures, never pass/fail; not part of npm test):
 //   npm run bench                 everything, 7 interleaved repetitions
 //   npm run bench -- --runs 11    more repetitions
+//   BENCH_PORT=9100 npm run bench  on ports 9100–9103
 // Builds the app, the stack floor (bench/floor) and the blank app (bench/blank) for the web,
 // seeds a large reference service and measures them side by side in one run. Results go to
 // bench-results/ (git-ignored) and end with a Markdown table. Times depend on the machine:
@@ -28,7 +29,9 @@ const args = process.argv.slice(2);
 const runs = Math.max(7, Number(args[args.indexOf('--runs') + 1]) || 7);
 const root = join(__dirname, '..');
 const work = mkdtempSync(join(tmpdir(), 'lumro-bench-'));
-const PORTS = { app: 8470, floor: 8471, blank: 8472, service: 8473 };
+// Four ports from BENCH_PORT on (8470 unless set), so a run can keep clear of others.
+const base = Number(process.env.BENCH_PORT) || 8470;
+const PORTS = { app: base, floor: base + 1, blank: base + 2, service: base + 3 };
 
 const log = (line: string) => console.log(`[bench] ${line}`);
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
