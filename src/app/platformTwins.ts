@@ -4,6 +4,8 @@
 // this file.
 
 import type { AlertApi } from '../platform/alert.types';
+import type { PlainApi } from '../platform/plain.types';
+import type { WebAppApi } from '../platform/webApp.types';
 import type { AlertCheckApi } from '../platform/alertCheck.types';
 import type { AlertSoundApi } from '../platform/alertSound.types';
 import type { BackgroundReceiverApi } from '../platform/backgroundReceiver.types';
@@ -21,17 +23,18 @@ import type { PopupFocusApi } from '../platform/popupFocus.types';
 import type { PushApi } from '../platform/push.types';
 import type { SessionSyncApi } from '../platform/sessionSync.types';
 import type { SpeechApi } from '../platform/speech.types';
-import type { StorageApi } from '../platform/storage.types';
+import type { PeekApi, StorageApi } from '../platform/storage.types';
 import type { UpdaterApi } from '../platform/updater.types';
 
 /**
  * For each name either twin exports: true, or what is wrong with it. Both twins must export
  * every name, each of the type their shared interface gives; a name outside the interface (or
  * without one) must be of the device twin's type in the web twin, since tsc checks callers
- * against the device twin. Names only the device twin has a use for, and says so, are left out.
+ * against the device twin. Names that only one twin has a use for (its own tests reach them),
+ * listed as such, are left out.
  */
-type Compare<Device, Web, Api, DeviceOnly> = {
-  [Name in Exclude<keyof Device | keyof Web | keyof Api, DeviceOnly>]: Name extends keyof Device
+type Compare<Device, Web, Api, OneSided> = {
+  [Name in Exclude<keyof Device | keyof Web | keyof Api, OneSided>]: Name extends keyof Device
     ? Name extends keyof Web
       ? Name extends keyof Api
         ? [Web[Name]] extends [Api[Name]]
@@ -49,12 +52,13 @@ type Compare<Device, Web, Api, DeviceOnly> = {
 /** Fails to compile, naming the export, unless every name compares true. */
 type Holds<Checked extends Record<PropertyKey, true>> = Checked;
 
-type Twins<Device, Web, Api = Device, DeviceOnly extends keyof Device = never> = Compare<
+type Twins<
   Device,
   Web,
-  Api,
-  DeviceOnly
->;
+  Api = Device,
+  DeviceOnly extends keyof Device = never,
+  WebOnly extends keyof Web = never,
+> = Compare<Device, Web, Api, DeviceOnly | WebOnly>;
 
 export type CheckedTwins = [
   Holds<Twins<typeof import('./gestures'), typeof import('./gestures.native')>>,
@@ -134,7 +138,7 @@ export type CheckedTwins = [
     Twins<
       typeof import('../platform/storage'),
       typeof import('../platform/storage.web'),
-      StorageApi
+      StorageApi & PeekApi
     >
   >,
   Holds<
@@ -165,7 +169,12 @@ export type CheckedTwins = [
     Twins<
       typeof import('../platform/backgroundReceiver'),
       typeof import('../platform/backgroundReceiver.web'),
-      BackgroundReceiverApi
+      BackgroundReceiverApi,
+      | 'createBackgroundReceiver'
+      | 'ONGOING_ID'
+      | 'ONGOING_TITLE'
+      | 'RECEIVER_CHANNEL'
+      | 'RECEIVER_KEY'
     >
   >,
   Holds<
@@ -186,4 +195,16 @@ export type CheckedTwins = [
     >
   >,
   Holds<Twins<typeof import('../platform/tabs'), typeof import('../platform/tabs.web'), TabsApi>>,
+  Holds<
+    Twins<typeof import('../platform/plain'), typeof import('../platform/plain.web'), PlainApi>
+  >,
+  Holds<
+    Twins<
+      typeof import('../platform/webApp'),
+      typeof import('../platform/webApp.web'),
+      WebAppApi,
+      never,
+      'createWebPush' | 'WEB_ASKED_KEY'
+    >
+  >,
 ];
