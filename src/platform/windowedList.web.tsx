@@ -153,7 +153,8 @@ const Spacer = memo(function Spacer({
  * A list for the browser that costs what its rows cost: rows come in pages drawn once; a page
  * far from the visible part is replaced by a spacer of its measured height, and one size
  * observer for the whole list notices when its content grows or shrinks. The end of the list
- * is reported once for each set of rows, so a foot that changes never asks for a second page.
+ * is reported once for each set of rows, so a foot that changes never asks for a second page,
+ * and only while the list is laid out on screen.
  */
 export function WindowedList<T>({
   data,
@@ -218,6 +219,9 @@ export function WindowedList<T>({
     const { rows: now, chunkCount: count, threshold } = live.current;
     const top = scroller.scrollTop;
     const view = scroller.clientHeight;
+    // Out of sight (another tab, a screen on top) the list measures nothing: every page would
+    // look far away and its end reached. The size observer checks again once it shows.
+    if (view === 0) return;
     const margin = view;
     const focused = document.activeElement;
     const before = spacedRef.current;
