@@ -91,7 +91,7 @@ describe('mall and store order journeys', () => {
 
     // Shipping: courier from the service's list, a number with spaces inside and around it,
     // the confirmation. Blanks alone are no number.
-    await page.getByRole('button', { name: '发货', exact: true }).click();
+    await page.getByRole('button', { name: /^发货，订单 / }).click();
     await visible(page, '寄件');
     const shipNo = 'SF 2026 1224 01';
     const field = page.getByLabel('物流单号', { exact: true }).filter({ visible: true });
@@ -155,7 +155,7 @@ describe('mall and store order journeys', () => {
     const [sn] = await listed(page, '商城订单', '待发货');
     await page
       .getByTestId(`order-${sn}`)
-      .getByRole('button', { name: '发货', exact: true })
+      .getByRole('button', { name: /^发货，订单 / })
       .click();
     await visible(page, '寄件');
     await page.getByLabel('物流单号', { exact: true }).filter({ visible: true }).fill('SF1');

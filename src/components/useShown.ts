@@ -16,9 +16,12 @@ export function useShown(): boolean {
     if (!navigation) return undefined;
     const stopFocus = navigation.addListener('focus', () => setFocused(true));
     const stopBlur = navigation.addListener('blur', () => setFocused(false));
+    // A screen going back is out of the way already while it slides off.
+    const stopLeaving = navigation.addListener('beforeRemove', () => setFocused(false));
     return () => {
       stopFocus();
       stopBlur();
+      stopLeaving();
     };
   }, [navigation]);
 

@@ -2,7 +2,9 @@
 
 import UIProvider from '@ant-design/react-native/lib/provider';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Dimensions, FlatList, StyleSheet, Text } from 'react-native';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { AppState, Dimensions, FlatList, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { removeItem } from '../../platform/storage';
@@ -488,3 +490,151 @@ describe('paged list: reloads and stale answers', () => {
     expect(listRequests()).toHaveLength(2);
   });
 });
+
+describe('paged list: out of sight', () => {
+  type Away = { leave: () => void; back: () => void };
+
+  /** The list on the first of two tabs of a real tab navigator. */
+  async function onFirstTab(): Promise<Away> {
+    handles = [];
+    const Tabs = createBottomTabNavigator();
+    const ref = createNavigationContainerRef<Record<string, undefined>>();
+    const List = () => (
+      <PagedList<Item>
+        pageKey="orders"
+        source={sourceOf()}
+        itemView={(item) => <Text>{item.name}</Text>}
+        refresh={(handle) => handles.push(handle)}
+        itemKey={(item) => item.sn}
+      />
+    );
+    render(
+      <NavigationContainer ref={ref}>
+        <Tabs.Navigator screenOptions={{ headerShown: false }}>
+          <Tabs.Screen name="List" component={List} />
+          <Tabs.Screen name="Other" component={OtherTab} />
+        </Tabs.Navigator>
+      </NavigationContainer>,
+    );
+    await settle();
+    return {
+      leave: () => act(() => ref.navigate('Other')),
+      back: () => act(() => ref.navigate('List')),
+    };
+  }
+
+  /** The list alone, the app going to the background and back. */
+  async function inTheApp(): Promise<Away> {
+    let onChange: (state: string) => void = () => undefined;
+    // Once: the mock the test setup gives AppState stays as it was for the lists after.
+    jest.spyOn(AppState, 'addEventListener').mockImplementationOnce((_type, listener) => {
+      onChange = listener as typeof onChange;
+      return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+    });
+    await renderList({ itemKey: (item) => item.sn });
+    return {
+      leave: () => act(() => onChange('background')),
+      back: () => act(() => onChange('active')),
+    };
+  }
+
+  it.each([
+    ['on another tab', onFirstTab],
+    ['with the app in the background', inTheApp],
+  ])('%s asks nothing; back in sight it reloads once if asked to meanwhile', async (_n, open) => {
+    pages({ 1: { data: items(1, 10) }, 2: { data: items(11, 10) } });
+    const away = await open();
+    await screen.findByText('商品10');
+    await away.leave();
+    await scrollToEnd();
+    await act(async () => {
+      handles[0].onRefresh(true);
+      handles[0].isRefreshing(true);
+    });
+    await settle(200);
+    expect(listRequests()).toHaveLength(1);
+    await away.back();
+    await until(() => listRequests().length === 2);
+    await settle(200);
+    // The reload stands for the end reported meanwhile: its page 2 belonged to the old rows.
+    expect(listRequests().map((r) => fieldsOf(r).page_no)).toEqual(['1', '1']);
+  });
+
+  it('asks for the next page once when its end was reported out of sight', async () => {
+    pages({ 1: { data: items(1, 10) }, 2: { data: items(11, 10) } });
+    const away = await inTheApp();
+    await screen.findByText('商品10');
+    await away.leave();
+    await scrollToEnd();
+    await scrollToEnd();
+    await settle(100);
+    expect(listRequests()).toHaveLength(1);
+    await away.back();
+    await until(() => rowNames().includes('商品20'));
+    await settle(100);
+    expect(listRequests().map((r) => fieldsOf(r).page_no)).toEqual(['1', '2']);
+  });
+});
+
+describe('paged list: a list that changed underneath', () => {
+  it.each([
+    ['two orders of page 1 left the list', [3, 4], 36],
+    [
+      'fifteen orders of the first two pages left it',
+      [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15],
+      23,
+    ],
+  ])('when %s, every order still in it is drawn once', async (_name, leaving, left) => {
+    // 38 orders; between two pages some leave (shipped elsewhere): later pages start earlier.
+    let all = items(1, 38);
+    server.respond((request) => {
+      if (request.path !== LIST) return { body: {} };
+      const { page_no, page_size } = fieldsOf(request);
+      const size = Number(page_size);
+      const from = (Number(page_no) - 1) * size;
+      return { body: { data: all.slice(from, from + size), data_total: all.length } };
+    });
+    await renderList({ itemKey: (item) => item.sn });
+    await screen.findByText('商品10');
+    await scrollToEnd();
+    await until(() => rowNames().includes('商品20'));
+    const leavers = new Set(leaving.map((n) => `S${n}`));
+    all = all.filter((item) => !leavers.has(item.sn));
+    const before = listRequests().length;
+    await scrollToEnd();
+    await until(
+      () => listRequests().length > before && screen.queryByLabelText('正在加载') === null,
+    );
+    for (let i = 0; i < 3 && !screen.queryByText('已加载全部'); i++) {
+      const asked = listRequests().length;
+      await scrollToEnd();
+      await until(
+        () => listRequests().length > asked && screen.queryByLabelText('正在加载') === null,
+      );
+    }
+    await screen.findByText('已加载全部');
+    expect(rowNames()).toEqual(all.map((item) => item.name));
+    expect(rowNames()).toHaveLength(left);
+  });
+
+  it('asks nothing more while the list stays as it was', async () => {
+    const all = items(1, 25);
+    server.respond((request) => {
+      const { page_no } = fieldsOf(request);
+      const from = (Number(page_no) - 1) * 10;
+      return { body: { data: all.slice(from, from + 10), data_total: all.length } };
+    });
+    await renderList({ itemKey: (item) => item.sn });
+    await screen.findByText('商品10');
+    await scrollToEnd();
+    await until(() => rowNames().includes('商品20'));
+    await scrollToEnd();
+    await screen.findByText('已加载全部');
+    expect(listRequests().map((r) => fieldsOf(r).page_no)).toEqual(['1', '2', '3']);
+    expect(rowNames()).toEqual(all.map((item) => item.name));
+  });
+});
+
+function OtherTab() {
+  return <Text>另一页</Text>;
+}
