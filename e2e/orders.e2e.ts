@@ -287,6 +287,8 @@ describe('order list journeys', () => {
     await page.getByText('二维码收款').waitFor({ state: 'hidden' });
     await card.getByRole('button', { name: /^收款，订单 / }).click();
     await visible(page, '二维码收款');
+    // Escape belongs to the dialog once it is one (a frame after it is drawn).
+    await page.getByRole('dialog', { name: '二维码收款' }).waitFor();
     await page.keyboard.press('Escape');
     await page.getByText('二维码收款').waitFor({ state: 'hidden' });
 
