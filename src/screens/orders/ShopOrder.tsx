@@ -50,35 +50,33 @@ function MallQrDialog({ order, visible, onClose }: QrDialogProps) {
     return () => subscription.remove();
   }, [visible, closeQr]);
 
+  // No appear animation: the kit runs it for the hidden dialog as the tab mounts, and a dialog
+  // opened before it ends is hidden again when it is cut short.
   return (
-    <>
-      {/* No appear animation: the kit runs it for the hidden dialog as the tab mounts, and a
-          dialog opened before it ends is hidden again when it is cut short. */}
-      <Modal
-        visible={visible}
-        transparent
-        animateAppear={false}
-        title="二维码收款"
-        maskClosable={false}
-        onClose={closeQr}
-        onRequestClose={() => {
-          closeQr();
-          return true;
-        }}
+    <Modal
+      visible={visible}
+      transparent
+      animateAppear={false}
+      title="二维码收款"
+      maskClosable={false}
+      onClose={closeQr}
+      onRequestClose={() => {
+        closeQr();
+        return true;
+      }}
+    >
+      <View style={styles.qr} nativeID={qrId}>
+        <QrCodeView qrvalue={issn} size={220} label={`订单${issn}的收款二维码`} />
+      </View>
+      <Pressable
+        style={({ pressed }) => [styles.close, pressed && styles.closePressed]}
+        onPress={closeQr}
+        role="button"
+        aria-label="关闭"
       >
-        <View style={styles.qr} nativeID={qrId}>
-          <QrCodeView qrvalue={issn} size={220} label={`订单${issn}的收款二维码`} />
-        </View>
-        <Pressable
-          style={({ pressed }) => [styles.close, pressed && styles.closePressed]}
-          onPress={closeQr}
-          role="button"
-          aria-label="关闭"
-        >
-          <Text style={styles.closeText}>关闭</Text>
-        </Pressable>
-      </Modal>
-    </>
+        <Text style={styles.closeText}>关闭</Text>
+      </Pressable>
+    </Modal>
   );
 }
 
