@@ -15,13 +15,15 @@ export type Fields = { readonly [name: string]: FieldValue };
  * notice for it (a background check that repeats must not flash a toast at every failure);
  * `renew: false` keeps a rejected token from starting a silent login (the login request itself);
  * `codeInBody`: the path answers a refused login with a success status and the refusal's code
- * (401 or 403) in the body, as the paged lists and the service categories do.
+ * (401 or 403) in the body, as the paged lists and the service categories do; `recordOnly`: an
+ * answer of such a path that is not a record at all stands for a refused login too (the lists).
  */
 export type RequestOptions = {
   token?: string | null;
   quiet?: boolean;
   renew?: false;
   codeInBody?: boolean;
+  recordOnly?: boolean;
 };
 
 export type ServiceClientApi = {
@@ -130,12 +132,12 @@ function issuedToken(headers: AxiosResponse['headers'] | undefined): string | un
 type Refusal = 'none' | 'expired' | 'missing' | 'failed';
 
 /** What an answer says: taken, a rejected token, no login at all, or another failure. */
-function refusalOf(status: number, body: unknown, codeInBody: boolean): Refusal {
+function refusalOf(status: number, body: unknown, options?: RequestOptions): Refusal {
   if (status >= 200 && status < 300) {
-    const code =
-      codeInBody && body !== null && typeof body === 'object'
-        ? (body as { code?: unknown }).code
-        : undefined;
+    if (options?.codeInBody !== true) return 'none';
+    const record = body !== null && typeof body === 'object' && !Array.isArray(body);
+    if (!record) return options.recordOnly === true ? 'expired' : 'none';
+    const { code } = body as { code?: unknown };
     return code === 403 ? 'expired' : code === 401 ? 'missing' : 'none';
   }
   if (status === 403) return 'expired';
@@ -198,7 +200,7 @@ export function createServiceClient({
       if (response.status >= 200 && response.status < 300) return body;
       throw body;
     }
-    const refusal = refusalOf(response.status, body, options?.codeInBody === true);
+    const refusal = refusalOf(response.status, body, options);
     if (refusal === 'none') {
       const issued = issuedToken(response.headers);
       if (issued !== undefined) writeToken(issued).catch(() => undefined);

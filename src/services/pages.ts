@@ -54,11 +54,11 @@ export function servicePages({ path, get = false, fields, field }: PageRequest):
   return async (page, size) => {
     const extra = typeof fields === 'function' ? fields() : fields;
     const all: Fields = { page_no: page, page_size: size, ...(isRecord(extra) ? extra : {}) };
-    const options = { codeInBody: true };
+    // A list's answer that is not a record is the service's other way to refuse the login.
+    const options = { codeInBody: true, recordOnly: true };
     const body = get
       ? await ServiceClient.get(path, all, options)
       : await ServiceClient.post(path, all, options);
-    // Anything but a record is no page at all.
     if (!isRecord(body)) throw undefined;
     return { rows: rowsOf(body, field), total: totalOf(body), body };
   };
