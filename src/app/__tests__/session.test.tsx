@@ -159,6 +159,31 @@ describe('app session: a list and a detail', () => {
   });
 });
 
+describe('app session: a list answer that is not a record', () => {
+  test('counts as a refused login: renewed once, and the page asked again', async () => {
+    await saveCredentials();
+    await setItem('token', 'token-1');
+    const { store } = await loggedInApp();
+    let broken = true;
+    server.respond((req) => {
+      if (req.path === LOGIN) return { status: 200, body: { access_token: 'token-2' } };
+      if (broken) {
+        broken = false;
+        return { status: 200, body: '<html>oops</html>' };
+      }
+      return { status: 200, body: { data: [{ sn: 'M1', name: '保温杯' }] } };
+    });
+    const page = await mallOrderPages({ keywords: '', order_status: '' })(1, 10);
+    expect(page.rows).toEqual([{ key: '0', value: { sn: 'M1', name: '保温杯' } }]);
+    expect(logins()).toHaveLength(1);
+    expect(
+      server.requests.filter((req) => req.path === LIST).map((r) => r.headers.authorization),
+    ).toEqual(['token-1', 'token-2']);
+    expect(store.getState().loginIn.isSuccess).toBe(true);
+    expect(shownTexts()).toEqual([]);
+  });
+});
+
 describe('app session: no login at all', () => {
   test("requests answered 401 together end at the login screen once, with the service's word", async () => {
     await removeItem('token');
@@ -176,5 +201,6 @@ describe('app session: no login at all', () => {
     expect(shownTexts()).toEqual(['请先登录']);
     expect(store.getState().loginIn.isSuccess).toBe(false);
     expect(logins()).toHaveLength(0);
+    setShowOnly(() => undefined);
   });
 });
