@@ -12,6 +12,7 @@ import { faultKey, registerDevRoutes } from './routes/dev';
 import { registerPageRoutes } from './routes/pages';
 import { DeviceRegistry, type ExpoGatewayOptions, ExpoPushGateway } from './pushGateway';
 import { registerPushRoutes } from './routes/push';
+import { registerPushTestRoute } from './routes/pushTest';
 import { DEFAULT_ORDERS, seed } from './seed';
 import { HttpError, parseForm } from './util';
 
@@ -150,6 +151,12 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const held = new Set<ServerResponse>();
   const streams = new Set<ServerResponse>();
 
+  const heldBack = new WeakMap<object, number>();
+  app.addHook('onSend', async (req) => {
+    const ms = heldBack.get(req);
+    if (ms !== undefined) await sleep(ms);
+  });
+
   app.addHook('onRequest', async (req, reply) => {
     reply.headers(corsHeaders(req.headers.origin));
     if (req.method === 'OPTIONS' || !req.url.startsWith(API_PREFIX)) return;
@@ -159,7 +166,10 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     fault.times -= 1;
     if (fault.times <= 0) ctx.faults.delete(key);
     if (fault.delayMs > 0) await sleep(fault.delayMs);
-    if (fault.status === null) return;
+    if (fault.status === null) {
+      if (fault.afterMs > 0) heldBack.set(req, fault.afterMs);
+      return;
+    }
     if (fault.status === 0) {
       // Never answer: the connection stays open until the client gives up or we shut down.
       reply.hijack();
@@ -232,6 +242,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   registerBusinessRoutes(api, ctx);
   api.finish();
   registerPushRoutes(app, ctx, corsHeaders, streams);
+  registerPushTestRoute(app, ctx);
   registerPageRoutes(app, ctx);
   if (opts.dev) registerDevRoutes(app, ctx);
 

@@ -1,9 +1,10 @@
 import { navigationRef } from '../../navigation/navigation';
 import { emit } from '../../platform/events';
+import { isOnline } from '../../platform/network';
 import * as push from '../../platform/push';
 import { plainNumber } from '../../services/client';
 import { debounce, getTodu } from '../../services/notice';
-import { createQrCode } from '../../services/operations';
+import { requestQrCode } from '../../services/operations';
 import { joinURL, settings } from '../../services/settings';
 import type { WatchTarget } from '../../services/paymentWatch';
 import type { AppDispatch } from '../../store';
@@ -104,12 +105,21 @@ export type Generation = {
   quantity: string | number;
 };
 
+/** One press's request id, and what to do when its request got no answer. */
+export type Attempt = { requestId?: string; onUnanswered?: () => void };
+
 /** Checks the form and asks the service for a payment code; `onName` gets the code's text. */
 export async function createQrCodeOk(
   dispatch: AppDispatch,
   { path, remarks, total, unitprice, quantity }: Generation,
   onName: (name: string, answer: Record<string, unknown>) => void,
+  { requestId, onUnanswered }: Attempt = {},
 ) {
+  // A code made offline could never be confirmed: the customer might pay into silence.
+  if (!isOnline()) {
+    getTodu('网络未连接，无法收款', 1, 'neterr');
+    return;
+  }
   getTodu('生成中', 1, 'loading');
   if (path.length === 0) {
     getTodu('请选择分类', 1, 'info');
@@ -126,9 +136,14 @@ export async function createQrCodeOk(
     getTodu('金额只能为正整数或小数', 1, 'info');
     return;
   }
-  const body = await dispatch(
-    createQrCode('SJ', path[path.length - 1], total, remarks, quantity, unitprice),
+  const outcome = await dispatch(
+    requestQrCode('SJ', path[path.length - 1], total, remarks, quantity, unitprice, requestId),
   );
+  if ('unanswered' in outcome) {
+    onUnanswered?.();
+    return;
+  }
+  const body = 'answered' in outcome ? outcome.answered : undefined;
   if (!isRecord(body) || body.name === undefined || body.name === null) return;
   onName(String(body.name), body);
 }

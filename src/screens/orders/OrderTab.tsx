@@ -11,6 +11,7 @@ import {
   type RouteOpener,
 } from '../../components/OrderItem';
 import { PagedList, type ReloadHandle } from '../../components/PagedList';
+import { useHandlesOrders } from '../../components/useHandlesOrders';
 import * as push from '../../platform/push';
 import { onOrdersChanged, type OrderKind } from '../../services/ordersChanged';
 import type { OrderFilter, PageSource } from '../../services/pages';
@@ -55,14 +56,19 @@ export const SEARCH_PAUSE_MS = 600;
  * and the QR dialog of the card whose "收款" was pressed. The list loads again when the
  * search or the status changes, and when orders change (a shipment, a cancellation, a payment).
  */
-export function OrderTab({ kind, navigation }: { kind: OrderTabKind; navigation: RouteOpener }) {
+/** What the tab needs of its navigation: opening routes, and knowing when it comes to the front. */
+type TabNavigation = RouteOpener & Parameters<typeof useHandlesOrders>[1];
+
+export function OrderTab({ kind, navigation }: { kind: OrderTabKind; navigation: TabNavigation }) {
   const enabled = useSelector((state: RootState) => kind.enabled(state.loginIn.user));
   if (!enabled) return <BannerHeader pagetitle={kind.title} orderimg={kind.tip} />;
   return <OrderList kind={kind} navigation={navigation} />;
 }
 
-function OrderList({ kind, navigation }: { kind: OrderTabKind; navigation: RouteOpener }) {
+function OrderList({ kind, navigation }: { kind: OrderTabKind; navigation: TabNavigation }) {
   const dispatch = useDispatch<AppDispatch>();
+  // Opening the list is seeing its new orders.
+  useHandlesOrders(kind.kind, navigation);
   // What is typed, and what the list is searched for: a search runs once per search.
   const [typed, setTyped] = useState('');
   const [keywords, setKeywords] = useState('');
