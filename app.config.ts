@@ -3,7 +3,17 @@ import type { ExpoConfig } from 'expo/config';
 // Build settings: hosts come from the environment so one code base can target any service.
 const serviceHost = process.env.EXPO_PUBLIC_SERVICE_HOST || '127.0.0.1:8080';
 const documentHost = process.env.EXPO_PUBLIC_DOCUMENT_HOST || serviceHost;
-const docsServer = process.env.EXPO_PUBLIC_DOCS_SERVER || `http://${serviceHost}/docs/`;
+// Release builds refuse clear text on both platforms: only a loopback host (the local service)
+// is reached over http. The CLI reads this file alone, so the app's own rule is restated here.
+const loopback = (host: string) => /^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/i.test(host);
+const docsServer =
+  process.env.EXPO_PUBLIC_DOCS_SERVER ||
+  `${loopback(serviceHost) ? 'http' : 'https'}://${serviceHost}/docs/`;
+if (/^http:\/\//i.test(docsServer) && !loopback(new URL(docsServer).host)) {
+  throw new Error(
+    `EXPO_PUBLIC_DOCS_SERVER must be an https address for a real host (phones load no plain http): ${docsServer}`,
+  );
+}
 // Push while the app sleeps: the project that owns the device tokens, and Android's sender file.
 const pushProject = process.env.LUMRO_EAS_PROJECT_ID || undefined;
 const googleServicesFile = process.env.LUMRO_GOOGLE_SERVICES_FILE || undefined;
@@ -13,11 +23,19 @@ const config: ExpoConfig = {
   slug: 'lumro',
   version: '1.0.4',
   orientation: 'portrait',
+  // The app's own marks, drawn by scripts/make-artwork.ts.
+  icon: './src/static/app/icon.png',
   // The design is light only; a dark system setting must not darken the system's own parts.
   userInterfaceStyle: 'light',
   android: {
     package: 'com.lumro.merchant',
     versionCode: 4,
+    // The launcher's shape is the device's; the monochrome layer is for themed icons.
+    adaptiveIcon: {
+      foregroundImage: './src/static/app/adaptive-icon.png',
+      monochromeImage: './src/static/app/adaptive-icon.png',
+      backgroundColor: '#2374FF',
+    },
     googleServicesFile,
     // The in-app updater hands the downloaded package to the system installer.
     permissions: ['android.permission.REQUEST_INSTALL_PACKAGES'],
@@ -43,7 +61,10 @@ const config: ExpoConfig = {
   plugins: [
     'expo-font',
     ['expo-secure-store', { faceIDPermission: false }],
-    ['expo-splash-screen', { backgroundColor: '#2374FF' }],
+    [
+      'expo-splash-screen',
+      { backgroundColor: '#2374FF', image: './src/static/app/splash-icon.png', imageWidth: 120 },
+    ],
     [
       'expo-camera',
       {
@@ -52,7 +73,15 @@ const config: ExpoConfig = {
         recordAudioAndroid: false,
       },
     ],
-    ['expo-notifications', { color: '#4385F5' }],
+    [
+      'expo-notifications',
+      {
+        color: '#4385F5',
+        icon: './src/static/app/notification-icon.png',
+        // Store and ad-hoc builds get their tokens from the production push service.
+        mode: 'production',
+      },
+    ],
     'expo-system-ui',
   ],
   extra: {

@@ -127,6 +127,8 @@ before(() => {
     copyFileSync(join(root, file), join(project, file));
   }
   symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'), 'dir');
+  // The artwork the config names.
+  symlinkSync(join(root, 'src'), join(project, 'src'), 'dir');
   prebuilt = expo(['prebuild', '--no-install', '--platform', 'all'], project);
   exported = expo(
     ['export', '--platform', 'android', '--platform', 'ios', '--source-maps', '--output-dir', dist],
