@@ -346,8 +346,8 @@ describe('native projects', () => {
     const check = expo(['install', '--check'], root);
     assert.equal(check.status, 0, check.out);
     const readme = readFileSync(join(root, 'README.md'), 'utf8');
-    const excluded = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).expo.install
-      .exclude as string[];
+    const excluded: string[] =
+      JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).expo?.install?.exclude ?? [];
     for (const name of excluded)
       assert.ok(readme.includes(`\`${name}\``), `README explains ${name}`);
   });
