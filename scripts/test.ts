@@ -5,6 +5,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { ensureServiceAddon } from './serviceAddon';
 
 type Counts = { passed: number; failed: number };
 type Group = {
@@ -159,6 +160,7 @@ async function main() {
     process.exit(2);
   }
   mkdirSync(work, { recursive: true });
+  ensureServiceAddon();
   const total: Counts = { passed: 0, failed: 0 };
   const lines: string[] = [];
   for (const group of groups.filter((g) => !wanted.length || wanted.includes(g.name))) {
