@@ -78,8 +78,9 @@ const config: ExpoConfig = {
       {
         color: '#4385F5',
         icon: './src/static/app/notification-icon.png',
-        // Store and ad-hoc builds get their tokens from the production push service.
-        mode: 'production',
+        // Store, TestFlight and ad-hoc builds get their tokens from the production push
+        // service; a build signed for development on a device names the other one.
+        mode: process.env.LUMRO_APNS_ENVIRONMENT === 'development' ? 'development' : 'production',
       },
     ],
     'expo-system-ui',

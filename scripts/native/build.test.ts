@@ -35,8 +35,15 @@ const dist = join(work, 'dist');
 const releaseDist = join(work, 'release');
 const template = join(work, 'template');
 
-// The CLI's version look-ups and template come from node_modules and the npm registry only.
-const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+// The CLI's version look-ups and template come from node_modules and the npm registry only;
+// the projects are generated as for a store build, whatever push setting this shell has.
+const env = {
+  ...process.env,
+  EXPO_OFFLINE: '1',
+  CI: '1',
+  EXPO_NO_TELEMETRY: '1',
+  LUMRO_APNS_ENVIRONMENT: '',
+};
 
 // What a release build for a real service is built with.
 const realHosts = {
@@ -340,6 +347,23 @@ describe('native projects', () => {
 
   test('the app config fixes the light style', () => {
     assert.match(readFileSync(join(root, 'app.config.ts'), 'utf8'), /userInterfaceStyle: 'light'/);
+  });
+
+  test('expo-doctor finds nothing wrong among the checks it can make offline', () => {
+    const run = spawnSync('npx', ['expo-doctor'], { cwd: root, env, encoding: 'utf8' });
+    const out = `${run.stdout ?? ''}${run.stderr ?? ''}`;
+    assert.match(out, /\d+\/\d+ checks passed/, out);
+    // These two ask Expo's servers, which a machine without a network cannot reach.
+    const online = [
+      'Check Expo config (app.json/ app.config.js) schema',
+      'Validate packages against React Native Directory package metadata',
+    ];
+    const failed = [...out.matchAll(/^✖ (.+)$/gm)].map((m) => m[1].trim());
+    assert.deepEqual(
+      failed.filter((name) => !online.includes(name)),
+      [],
+      out,
+    );
   });
 
   test('the dependencies are the versions this SDK expects, bar the exceptions in the README', () => {
