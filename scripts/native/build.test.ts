@@ -239,7 +239,10 @@ describe('native projects', () => {
     }
     const granted = [...requested].filter((p) => !removed.has(p)).sort();
     assert.deepEqual(granted, [
+      'android.permission.ACCESS_NETWORK_STATE', // the offline banner
       'android.permission.CAMERA', // scanning waybills
+      'android.permission.FOREGROUND_SERVICE', // the background receiver
+      'android.permission.FOREGROUND_SERVICE_REMOTE_MESSAGING',
       'android.permission.INTERNET',
       'android.permission.POST_NOTIFICATIONS', // new-order notices
       'android.permission.REQUEST_INSTALL_PACKAGES', // the in-app updater
@@ -247,6 +250,13 @@ describe('native projects', () => {
     ]);
     // The development menu's overlay belongs to debug builds only.
     assert.ok(removed.has('android.permission.SYSTEM_ALERT_WINDOW'));
+    // The background receiver's service says it receives messages, which has no time limit.
+    const service = /<service [^>]*android:name="app\.notifee\.core\.ForegroundService"[^>]*>/.exec(
+      main,
+    );
+    assert.ok(service, 'the receiver service is in the manifest');
+    assert.match(service[0], /android:foregroundServiceType="remoteMessaging"/);
+    assert.match(service[0], /tools:replace="android:foregroundServiceType"/);
   });
 
   test('iOS usage texts are Chinese and say why; no microphone', () => {

@@ -42,6 +42,7 @@ const LogisticsDetails = later('LogisticsDetails');
 const ShopOrderDetail = later('ShopOrderDetail');
 const StoreOrderDetail = later('StoreOrderDetail');
 const AboutMe = later('AboutMe');
+const NotificationCheck = later('NotificationCheck');
 const StoreInformation = later('StoreInformation');
 const WebViewScreen = later('WebView');
 const ScannerView = later('ScannerView');
@@ -173,6 +174,7 @@ export function AppNavigator({ opening }: AppNavigatorProps) {
         <Stack.Screen name="MessageDetails" component={MessageDetails} />
         <Stack.Screen name="WebView" component={WebViewScreen} />
         <Stack.Screen name="AboutMe" component={AboutMe} />
+        <Stack.Screen name="NotificationCheck" component={NotificationCheck} />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -29,6 +29,7 @@ const PATHS: Record<RouteName, string> = {
   MessageDetails: '/MessageDetails',
   WebView: '/WebView',
   AboutMe: '/AboutMe',
+  NotificationCheck: '/NotificationCheck',
 };
 
 /** The address of the stack's top screen. */
@@ -51,6 +52,7 @@ const BY_ADDRESS: readonly RouteName[] = [
   'ForgetPassword',
   'MsgIndex',
   'AboutMe',
+  'NotificationCheck',
 ];
 
 /** The stack an address opens when no state of this visit stands behind it. */

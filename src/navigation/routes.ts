@@ -40,6 +40,7 @@ export type RootStackParamList = {
   MessageDetails: { msgID?: unknown };
   WebView: { uri: string };
   AboutMe: undefined;
+  NotificationCheck: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -42,6 +42,7 @@ const ROUTES_AFTER_GATE = [
   'MessageDetails',
   'WebView',
   'AboutMe',
+  'NotificationCheck',
 ];
 
 beforeEach(() => {

@@ -1,5 +1,7 @@
 import { navigationRef } from '../../navigation/navigation';
 import { emit } from '../../platform/events';
+import { isOnline } from '../../platform/network';
+import { attachBackgroundReceiver } from '../../platform/backgroundReceiver';
 import * as push from '../../platform/push';
 import { setItem } from '../../platform/storage';
 import { plainNumber } from '../../services/client';
@@ -143,6 +145,11 @@ export async function createQrCodeOk(
   onName: (name: string, answer: Record<string, unknown>) => void,
   { requestId, onUnanswered }: Attempt = {},
 ) {
+  // A code made offline could never be confirmed: the customer might pay into silence.
+  if (!isOnline()) {
+    getTodu('网络未连接，无法收款', 1, 'neterr');
+    return;
+  }
   getTodu('生成中', 1, 'loading');
   if (path.length === 0) {
     getTodu('请选择分类', 1, 'info');
@@ -209,10 +216,14 @@ export function registerPush(shopId: unknown): () => void {
   });
   const stopTags = push.addTagAliasListener(() => undefined);
   // A notice tapped in the system tray opens the message center.
-  const stopOpened = push.addNotificationOpenedListener(() => {
+  const openMessages = () => {
     if (navigationRef.isReady()) navigationRef.navigate('MsgIndex');
-  });
+  };
+  const stopOpened = push.addNotificationOpenedListener(openMessages);
+  // Notices while the app sleeps, on a phone whose user turned the background receiver on.
+  const stopReceiver = attachBackgroundReceiver(openMessages);
   return () => {
+    stopReceiver();
     stopConnect();
     stopNotices();
     stopTags();
