@@ -186,6 +186,13 @@ describe('native bundles', () => {
           /^\/node_modules\/(react-dom|react-native-web)\//.test(s),
       );
       assert.deepEqual(webOnly, [], 'web-only modules in the native bundle');
+      // Optional parts of libraries that no screen uses (the build config keeps them out).
+      const unused = sources.filter((s) =>
+        /^\/node_modules\/(react-native-reanimated|react-native-worklets|css-tree|css-select)\//.test(
+          s,
+        ),
+      );
+      assert.deepEqual(unused, [], 'unused libraries in the native bundle');
     });
   }
 });
