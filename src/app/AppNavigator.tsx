@@ -34,6 +34,8 @@ const SettingPage = later('SettingPage');
 const BillingDetails = later('BillingDetails');
 const BilLTransaction = later('BilLTransaction');
 const Settlement = later('Settlement');
+const ShiftHandover = later('ShiftHandover');
+const DayClose = later('DayClose');
 const MagPage = later('MagPage');
 const MessageDetails = later('MessageDetails');
 const MsgIndex = later('MsgIndex');
@@ -173,6 +175,8 @@ export function AppNavigator({ opening }: AppNavigatorProps) {
         <Stack.Screen name="MessageDetails" component={MessageDetails} />
         <Stack.Screen name="WebView" component={WebViewScreen} />
         <Stack.Screen name="AboutMe" component={AboutMe} />
+        <Stack.Screen name="ShiftHandover" component={ShiftHandover} />
+        <Stack.Screen name="DayClose" component={DayClose} />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -29,6 +29,8 @@ const PATHS: Record<RouteName, string> = {
   MessageDetails: '/MessageDetails',
   WebView: '/WebView',
   AboutMe: '/AboutMe',
+  ShiftHandover: '/ShiftHandover',
+  DayClose: '/DayClose',
 };
 
 /** The address of the stack's top screen. */
@@ -51,6 +53,8 @@ const BY_ADDRESS: readonly RouteName[] = [
   'ForgetPassword',
   'MsgIndex',
   'AboutMe',
+  'ShiftHandover',
+  'DayClose',
 ];
 
 /** The stack an address opens when no state of this visit stands behind it. */

@@ -6,6 +6,7 @@ import {
   Image,
   Keyboard,
   Platform,
+  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -44,6 +45,7 @@ import {
   watchTargetOf,
 } from './collect';
 import { PaymentQrDialog } from '../../components/PaymentQrDialog';
+import { TodayStrip, useTodayCollections } from './TodayStrip';
 import type { WatchTarget } from '../../services/paymentWatch';
 
 type Collected = { amount: Total; category: string; remark: string; target?: WatchTarget };
@@ -69,6 +71,7 @@ export default function Receive(_props: TabScreenProps<'Receive'>) {
   const dispatch = useDispatch<AppDispatch>();
   const user = useSelector((state: RootState) => state.loginIn.user);
   const storeEnabled = sellsInStore(user);
+  const today = useTodayCollections(storeEnabled);
 
   const [storelist, setStorelist] = useState<Category[]>([]);
   const [pickerValue, setPickerValue] = useState<PickerValue[] | ''>('');
@@ -198,7 +201,18 @@ export default function Receive(_props: TabScreenProps<'Receive'>) {
   const chosen = pickerValue === '' || pickerValue.length === 0 ? '' : undefined;
   return (
     <View style={styles.page}>
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.scroll}
+        refreshControl={
+          <RefreshControl
+            refreshing={today.refreshing}
+            onRefresh={() => void today.refresh()}
+            colors={['#4385F5']}
+            tintColor="#4385F5"
+          />
+        }
+      >
         <Image source={BANNER} style={styles.banner} resizeMode="cover" />
         <View style={styles.card}>
           <Picker
@@ -292,6 +306,7 @@ export default function Receive(_props: TabScreenProps<'Receive'>) {
             生成二维码
           </Button>
         </View>
+        <TodayStrip today={today} />
       </ScrollView>
       <PaymentQrDialog
         visible={visible}

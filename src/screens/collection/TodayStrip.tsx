@@ -1,0 +1,146 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { useRangeSummary } from '../../components/useRangeSummary';
+import type { RootStackParamList } from '../../navigation/routes';
+import * as push from '../../platform/push';
+import type { CounterRecord, RangeSummary } from '../../services/counterRecords';
+import { formatTime } from '../../services/format';
+import { fenMoney } from '../../services/money';
+import { onPaymentLanded, pushedTradeSn } from '../../services/paymentWatch';
+import { dayBounds, dayKey, shopDayOf } from '../../services/shopDay';
+
+const SHOWN = 5;
+const KINDS = ['collection'] as const;
+
+/**
+ * Today's collections for the collection tab, in the shop's day: counted when the tab shows,
+ * when a payment lands, on a pull-down and again as the day turns.
+ */
+export function useTodayCollections(enabled: boolean) {
+  const { state, count } = useRangeSummary(KINDS);
+  // What the last count came to stays shown while the next one runs.
+  const [shown, setShown] = useState<RangeSummary>();
+  const [pulled, setPulled] = useState(false);
+
+  const refresh = useCallback(async () => {
+    const now = Date.now();
+    const summary = await count(dayBounds(shopDayOf(now)).from, now + 1);
+    if (summary) setShown(summary);
+  }, [count]);
+
+  const pull = useCallback(async () => {
+    setPulled(true);
+    await refresh();
+    setPulled(false);
+  }, [refresh]);
+
+  useFocusEffect(
+    useCallback(() => {
+      if (enabled) void refresh();
+    }, [enabled, refresh]),
+  );
+
+  useEffect(() => {
+    if (!enabled) return;
+    const stopLanded = onPaymentLanded(() => void refresh());
+    const stopNotices = push.addNotificationListener((notification) => {
+      if (pushedTradeSn(notification) !== undefined) void refresh();
+    });
+    return () => {
+      stopLanded();
+      stopNotices();
+    };
+  }, [enabled, refresh]);
+
+  // The strip belongs to the day it shows: at the shop's midnight it starts on the new one.
+  const shownFrom = shown?.from;
+  useEffect(() => {
+    if (!enabled || shownFrom === undefined) return;
+    const wait = dayBounds(shopDayOf(shownFrom)).until - Date.now();
+    const timer = setTimeout(() => void refresh(), Math.max(0, wait) + 1000);
+    return () => clearTimeout(timer);
+  }, [enabled, shownFrom, refresh]);
+
+  return { state, shown, refresh: pull, refreshing: pulled };
+}
+
+export type TodayCollections = ReturnType<typeof useTodayCollections>;
+
+function Row({ record }: { record: CounterRecord }) {
+  const time = formatTime(record.time * 1000).slice(11);
+  const amount = record.fen === undefined ? '--' : fenMoney(record.fen);
+  const status = record.status !== '' ? `${record.status} 已收款` : '已收款';
+  return (
+    <View style={styles.row} testID="today-row">
+      <Text style={styles.time}>{time}</Text>
+      <Text style={styles.amount}>{amount}</Text>
+      <Text style={styles.status} numberOfLines={1}>
+        {status}
+      </Text>
+    </View>
+  );
+}
+
+/** "今日收款 N笔 ¥X" and the last five; a press opens today's bills. */
+export function TodayStrip({ today }: { today: TodayCollections }) {
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const { state, shown: summary } = today;
+  const heading = summary
+    ? `今日收款 ${summary.collections.count}笔 ${fenMoney(summary.collections.fen)}`
+    : '今日收款';
+  const rows = summary ? summary.records.slice(0, SHOWN) : [];
+  const open = () =>
+    navigation.push('BilLTransaction', { day: dayKey(shopDayOf(summary?.from ?? Date.now())) });
+  return (
+    <TouchableOpacity
+      style={styles.strip}
+      onPress={open}
+      accessibilityRole="button"
+      accessibilityLabel={`${heading}，查看今日账单`}
+      testID="today-strip"
+    >
+      <View style={styles.head}>
+        <Text style={styles.heading} testID="today-heading">
+          {heading}
+        </Text>
+        {state.phase === 'counting' ? <ActivityIndicator color="#4385F5" /> : null}
+        <Text style={styles.more}>查看账单 ›</Text>
+      </View>
+      {state.phase === 'failed' ? (
+        <Text style={styles.note}>{state.message}</Text>
+      ) : summary && rows.length === 0 ? (
+        <Text style={styles.note}>今天还没有收款</Text>
+      ) : (
+        rows.map((record) => <Row key={`${record.id}-${record.time}`} record={record} />)
+      )}
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: {
+    marginTop: 12,
+    marginHorizontal: 12,
+    paddingHorizontal: 15,
+    paddingVertical: 12,
+    backgroundColor: '#fff',
+    borderRadius: 6,
+  },
+  head: { flexDirection: 'row', alignItems: 'center', minHeight: 28 },
+  heading: { flex: 1, fontSize: 15, fontWeight: 'bold', color: '#1A1A1A' },
+  more: { marginLeft: 8, fontSize: 13, color: '#4385F5' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 32,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#eee',
+  },
+  time: { width: 80, fontSize: 14, color: '#666' },
+  amount: { flex: 1, fontSize: 15, fontWeight: 'bold', color: '#1A1A1A' },
+  status: { maxWidth: 150, fontSize: 13, color: '#52C41A' },
+  note: { marginTop: 6, fontSize: 13, color: '#666' },
+});
