@@ -45,9 +45,9 @@ function PastRow({ shift }: { shift: PastShift }) {
 }
 
 export default function ShiftHandover(_props: RootScreenProps<'ShiftHandover'>) {
-  const owner = useSelector((state: RootState) => shiftOwnerOf(state.loginIn.user));
-  const shop = owner?.shop;
-  const user = owner?.user;
+  const user = useSelector((state: RootState) => shiftOwnerOf(state.loginIn.user)?.user);
+  const shop = useSelector((state: RootState) => shiftOwnerOf(state.loginIn.user)?.shop);
+  const owner = shop !== undefined && user !== undefined ? { shop, user } : undefined;
   const [book, setBook] = useState<ShiftBook>();
   const [until, setUntil] = useState(0);
   const [handing, setHanding] = useState(false);
