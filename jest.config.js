@@ -1,3 +1,7 @@
+// Tests run in the shop's zone whatever the machine's, so the device's calendar (months, New
+// Year) is the one the shop lives by; workers inherit it.
+process.env.TZ = 'Asia/Shanghai';
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',

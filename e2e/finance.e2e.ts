@@ -61,23 +61,36 @@ async function toMine(page: Page) {
   await visible(page, '修改密码');
 }
 
-/** Turns the picker's month wheel to a month of the year already shown (1 to 12). */
-async function turnMonthWheel(page: Page, month: number) {
+/** Turns the picker's wheel whose first option is `first` to its option at `index`. */
+async function turnWheel(page: Page, first: string, index: number) {
+  await page.evaluate(
+    (arg) => {
+      const start = arg.first;
+      const at = arg.index;
+      const wheels = Array.from(document.querySelectorAll('div')).filter((d) => {
+        const s = getComputedStyle(d);
+        return (
+          (s.overflowY === 'scroll' || s.overflowY === 'auto') && d.innerText.startsWith(start)
+        );
+      });
+      const wheel = wheels[wheels.length - 1];
+      const option = Array.from(wheel.querySelectorAll('div')).find(
+        (d) => d.innerText === start && d.children.length <= 1,
+      ) as HTMLElement;
+      wheel.scrollTop = at * option.offsetHeight;
+      wheel.dispatchEvent(new Event('scroll'));
+    },
+    { first, index },
+  );
+  await page.waitForTimeout(400);
+}
+
+/** Turns the month picker to a month (1 to 12) of a year from 2020 on. */
+async function turnMonthPicker(page: Page, year: number, month: number) {
   // The wheels scroll to the current value once they are laid out; turn them after that.
   await page.waitForTimeout(600);
-  await page.evaluate((index) => {
-    const wheels = Array.from(document.querySelectorAll('div')).filter((d) => {
-      const s = getComputedStyle(d);
-      return (s.overflowY === 'scroll' || s.overflowY === 'auto') && d.innerText.startsWith('1月');
-    });
-    const wheel = wheels[wheels.length - 1];
-    const first = Array.from(wheel.querySelectorAll('div')).find(
-      (d) => d.innerText === '1月' && d.children.length <= 1,
-    ) as HTMLElement;
-    wheel.scrollTop = index * first.offsetHeight;
-    wheel.dispatchEvent(new Event('scroll'));
-  }, month - 1);
-  await page.waitForTimeout(400);
+  await turnWheel(page, '2020年', year - 2020);
+  await turnWheel(page, '1月', month - 1);
 }
 
 describe('finance journeys', () => {
@@ -110,17 +123,18 @@ describe('finance journeys', () => {
     await visible(page, `+${money(current.data[0].order_amount)}`);
     await shoot(page, 'bills-current');
 
-    // Pick another month of the year shown.
-    const month = now.getUTCMonth() === 6 ? 6 : 7;
+    // Pick the month before this one, which every day of the year offers (across New Year too).
+    const before = new Date(Date.UTC(year, now.getUTCMonth() - 1, 1));
+    const [pickYear, month] = [before.getUTCFullYear(), before.getUTCMonth() + 1];
     await page.getByRole('button', { name: /^选择月份/ }).click();
     await visible(page, '开始日期');
-    await turnMonthWheel(page, month);
+    await turnMonthPicker(page, pickYear, month);
     await page.getByText('确定', { exact: true }).click();
-    await visible(page, `${year}年0${month}月`);
+    await visible(page, `${pickYear}年${String(month).padStart(2, '0')}月`);
 
     const pickedRange = {
-      start_time: Date.UTC(year, month - 1, 1),
-      end_time: Date.UTC(year, month, 0),
+      start_time: Date.UTC(pickYear, month - 1, 1),
+      end_time: Date.UTC(pickYear, month, 0),
     };
     const picked = await service('seller/trade/orders/paymentList', {
       method: 'POST',
@@ -137,14 +151,30 @@ describe('finance journeys', () => {
     }
     await shoot(page, 'bills-picked');
 
-    // The refund tab is asked without a range: everything the shop refunded.
+    // The refund tab is asked without a range: everything the shop refunded, under no month.
     await page.getByRole('tab', { name: '退款记录' }).click();
     const refunds = await service('seller/after-sales/refund/list?page_no=1&page_size=10');
     await page
       .getByTestId('bills-total')
-      .filter({ hasText: `支出${money(refunds.custom)}` })
+      .filter({ hasText: `全部支出${money(refunds.custom)}` })
       .waitFor();
+    await visible(page, '全部月份');
     await visible(page, `-${money(refunds.data[0].actual_price)}`);
+
+    // Back on the collections, still every month: the all-time total, labelled so.
+    await page.getByRole('tab', { name: '收款记录' }).click();
+    const everything = await service('seller/trade/orders/paymentList', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'page_no=1&page_size=10&start_time=&end_time=',
+    });
+    expect(everything.custom).not.toBe(current.custom);
+    await page
+      .getByTestId('bills-total')
+      .filter({ hasText: `全部收入${money(everything.custom)}` })
+      .waitFor();
+    await visible(page, '全部月份');
+    await shoot(page, 'bills-all-months');
     await context.close();
   });
 

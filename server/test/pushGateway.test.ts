@@ -117,7 +117,7 @@ describe('push gateway: device registration', () => {
   before(async () => {
     s = await startServer();
   });
-  after(() => s.close());
+  after(() => s?.close());
 
   const stored = () =>
     s.inspect((db) => db.prepare('SELECT token, tag, platform FROM push_devices').all());
@@ -163,9 +163,13 @@ describe('push gateway: Expo push service', () => {
     });
     shopToken = await s.login();
   });
+  // The stand-in closes even when the service never started, or the group would hang on it.
   after(async () => {
-    await s.close();
-    await standIn.close();
+    try {
+      await s?.close();
+    } finally {
+      await standIn.close();
+    }
   });
   afterEach(async () => {
     assert.deepEqual(standIn.problems, []);

@@ -11,7 +11,7 @@ import { isRecord, plainText, secondsText } from '../../components/recordText';
 import { TopBar } from '../../components/TopBar';
 import { formatMoney, getNowFormatDate } from '../../services/format';
 import { dayLabel } from '../../services/shopDay';
-import { FIRST_MONTH, LAST_MONTH, monthRange, rangeFields, type RangeBound } from './monthRange';
+import { FIRST_MONTH, lastMonth, monthRange, rangeFields, type RangeBound } from './monthRange';
 import { totalText } from './totalText';
 
 const CHECK = require('../../static/order/check.png');
@@ -21,6 +21,8 @@ const TABS = [
   { title: '收款记录', path: 'seller/trade/orders/paymentList', get: false, caption: '收入' },
   { title: '退款记录', path: 'seller/after-sales/refund/list', get: true, caption: '支出' },
 ] as const;
+
+const ALL_MONTHS = '全部月份';
 
 type Bills = {
   tab: 0 | 1;
@@ -137,6 +139,10 @@ export default function BilLTransaction({ route }: RootScreenProps<'BilLTransact
   };
 
   const total = totalText(bills.total);
+  // A cleared range asks for every month: say so, so that no month heads an all-time figure.
+  const allMonths = bills.start === null && bills.end === null;
+  const label = allMonths ? ALL_MONTHS : bills.label;
+  const caption = allMonths ? `全部${bills.caption}` : bills.caption;
   const monthPicker = useKitPicker({ title: '开始日期', columns: ['年份', '月份'] });
 
   return (
@@ -150,7 +156,7 @@ export default function BilLTransaction({ route }: RootScreenProps<'BilLTransact
               precision="month"
               defaultValue={new Date()}
               minDate={FIRST_MONTH}
-              maxDate={LAST_MONTH}
+              maxDate={lastMonth()}
               renderLabel={(type, data) =>
                 type === 'year'
                   ? dateWheelLabel(`${data}年`, data === FIRST_MONTH.getFullYear())
@@ -163,20 +169,20 @@ export default function BilLTransaction({ route }: RootScreenProps<'BilLTransact
                   style={styles.month}
                   onPress={toggle}
                   accessibilityRole="button"
-                  accessibilityLabel={`选择月份，${bills.label}`}
+                  accessibilityLabel={`选择月份，${label}`}
                   hitSlop={8}
                 >
-                  <Text style={styles.monthText}>{bills.label}</Text>
+                  <Text style={styles.monthText}>{label}</Text>
                   <Image source={CHECK} style={styles.check} />
                 </TouchableOpacity>
               )}
             </DatePicker>
             <Text
               style={styles.total}
-              {...readOut(`${bills.caption} ${total === '--' ? formatMoney(0) : total}`)}
+              {...readOut(`${caption} ${total === '--' ? formatMoney(0) : total}`)}
               testID="bills-total"
             >
-              {bills.caption}
+              {caption}
               {total}
             </Text>
           </View>

@@ -10,9 +10,13 @@ export function monthRange(date: Date): { start: number; end: number } {
   return { start: Date.UTC(year, month, 1), end: Date.UTC(year, month + 1, 0) };
 }
 
-/** The months the picker offers: January 2020 to January 2027. */
+/** The first month the picker offers. */
 export const FIRST_MONTH = new Date(2020, 0, 1);
-export const LAST_MONTH = new Date(2027, 0, 31);
+
+/** The last month the picker offers: the device's current month, given as its last day. */
+export function lastMonth(now: Date = new Date()): Date {
+  return new Date(now.getFullYear(), now.getMonth() + 1, 0);
+}
 
 /**
  * A range bound in a request: nothing set yet is the current month's bound, worked out when the

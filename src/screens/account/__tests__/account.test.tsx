@@ -22,6 +22,7 @@ import { ServiceClient } from '../../../services/client';
 import { settings } from '../../../services/settings';
 import { createAppStore, type AppStore, type RootState } from '../../../store';
 import { startLoopbackServer, type LoopbackServer } from '../../../testing/loopback';
+import { fakeOnly } from '../../../testing/clock';
 import ChangePassword from '../ChangePassword';
 import ForgetPassword from '../ForgetPassword';
 import Login from '../Login';
@@ -454,23 +455,7 @@ describe('password recovery: sending the code', () => {
     await openRecovery();
     fireEvent.changeText(screen.getByLabelText('请输入手机号'), '13800138000');
     // Only the count-down's clock is ours; requests and storage keep running for real.
-    jest.useFakeTimers({
-      doNotFake: [
-        'Date',
-        'hrtime',
-        'nextTick',
-        'performance',
-        'queueMicrotask',
-        'requestAnimationFrame',
-        'cancelAnimationFrame',
-        'requestIdleCallback',
-        'cancelIdleCallback',
-        'setImmediate',
-        'clearImmediate',
-        'setTimeout',
-        'clearTimeout',
-      ],
-    });
+    fakeOnly(['setInterval', 'clearInterval']);
     fireEvent.press(sendButton());
     // waitFor polls with setInterval, which is fake here.
     for (let i = 0; i < 100 && !screen.queryByText('重新发送(60s)'); i++) await settle(10);

@@ -10,6 +10,7 @@ import {
   type LoopbackServer,
   type RecordedRequest,
 } from '../../../testing/loopback';
+import { fixClock } from '../../../testing/clock';
 import { renderScreen, settle, until, type ScreenHarness } from '../../../testing/screenHarness';
 import BillingDetails, { billLines } from '../BillingDetails';
 import BilLTransaction from '../BilLTransaction';
@@ -85,22 +86,57 @@ describe('bills: what each tab and month asks for', () => {
     });
   };
 
-  it('first shows this month of collections, by POST with the range in milliseconds', async () => {
-    await openBills();
-    const now = monthRange(new Date());
-    const [first] = listRequests();
-    expect(first.method).toBe('POST');
-    expect(first.path).toBe(PAYMENTS);
-    expect(fieldsOf(first)).toEqual([
-      ['page_no', '1'],
-      ['page_size', '10'],
-      ['start_time', String(now.start)],
-      ['end_time', String(now.end)],
-    ]);
-  });
+  // The device's calendar is the shop's (UTC+8): each instant is a day a clerk opens the bills.
+  it.each([
+    // Still 31 December 2027 in UTC.
+    ['1 January 00:30', new Date(2028, 0, 1, 0, 30), '2028年01月', '2028-01-01', '2028-01-31'],
+    ['29 February', new Date(2028, 1, 29, 12, 0), '2028年02月', '2028-02-01', '2028-02-29'],
+    ['31 December 23:59', new Date(2026, 11, 31, 23, 59), '2026年12月', '2026-12-01', '2026-12-31'],
+    [
+      'a day of a later year',
+      new Date(2031, 6, 15, 9, 0),
+      '2031年07月',
+      '2031-07-01',
+      '2031-07-31',
+    ],
+  ])(
+    'on %s: this month of collections by POST, and the picker offers up to this month',
+    async (_name, now, label, first, last) => {
+      fixClock(now);
+      try {
+        await openBills();
+        const [request] = listRequests();
+        expect([request.method, request.path]).toEqual(['POST', PAYMENTS]);
+        expect(fieldsOf(request)).toEqual([
+          ['page_no', '1'],
+          ['page_size', '10'],
+          ['start_time', String(Date.parse(`${first}T00:00:00Z`))],
+          ['end_time', String(Date.parse(`${last}T00:00:00Z`))],
+        ]);
+        expect(screen.getByLabelText(/^选择月份/)).toHaveTextContent(label);
+
+        fireEvent.press(screen.getByLabelText(/^选择月份/));
+        await until(() => screen.queryByText('开始日期') !== null);
+        const picker = screen.UNSAFE_getByType(DatePicker).props;
+        expect(picker.precision).toBe('month');
+        expect(picker.minDate).toEqual(new Date(2020, 0, 1));
+        // The latest month is this one, whose last day is the end of the range.
+        expect(picker.maxDate).toEqual(new Date(`${last}T00:00:00+08:00`));
+        expect(picker.defaultValue).toEqual(now);
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
 
   it('refunds go without a range; collections then send empty range values; a month pick sets it again', async () => {
     await openBills();
+    // The service's total for every month, and one for a single month, told apart.
+    server.respond((request) =>
+      answer(fieldsOf(request).some(([k, v]) => k === 'start_time' && v !== '') ? 12 : 5000),
+    );
+    const month = () => screen.getByLabelText(/^选择月份/);
+    const total = () => screen.getByTestId('bills-total');
     fireEvent.press(screen.getByRole('tab', { name: '退款记录' }));
     await until(() => listRequests().length === 2);
     const refunds = listRequests()[1];
@@ -109,22 +145,30 @@ describe('bills: what each tab and month asks for', () => {
       REFUNDS,
       'page_no=1&page_size=10',
     ]);
+    // Every month is asked for: no month heads the figure.
+    expect(month()).toHaveTextContent('全部月份');
+    expect(month().props.accessibilityLabel).toBe('选择月份，全部月份');
+    await until(() => total().props.children.join('') === '全部支出¥5,000.00');
 
     fireEvent.press(screen.getByRole('tab', { name: '收款记录' }));
     await until(() => listRequests().length === 3);
     const again = listRequests()[2];
     expect([again.method, again.path]).toEqual(['POST', PAYMENTS]);
     expect(again.body).toBe('page_no=1&page_size=10&start_time=&end_time=');
-    // The label still shows the month shown before.
-    expect(screen.getByLabelText(/^选择月份/)).toHaveTextContent(
-      `${new Date().getFullYear()}年${String(new Date().getMonth() + 1).padStart(2, '0')}月`,
-    );
+    expect(month()).toHaveTextContent('全部月份');
+    await until(() => total().props.children.join('') === '全部收入¥5,000.00');
+    expect(total().props.accessibilityLabel).toBe('全部收入 ¥5,000.00');
+
+    await pickMonth(new Date(2024, 1, 10));
+    await until(() => listRequests().length === 4);
+    expect(month()).toHaveTextContent('2024年02月');
+    await until(() => total().props.children.join('') === '收入¥12.00');
 
     fireEvent.press(screen.getByRole('tab', { name: '退款记录' }));
-    await until(() => listRequests().length === 4);
-    await pickMonth(new Date(2024, 1, 10));
     await until(() => listRequests().length === 5);
-    const picked = listRequests()[4];
+    await pickMonth(new Date(2024, 1, 10));
+    await until(() => listRequests().length === 6);
+    const picked = listRequests()[5];
     expect([picked.method, picked.path]).toEqual(['GET', REFUNDS]);
     expect(fieldsOf(picked)).toEqual([
       ['page_no', '1'],
@@ -132,8 +176,8 @@ describe('bills: what each tab and month asks for', () => {
       ['start_time', String(Date.UTC(2024, 1, 1))],
       ['end_time', String(Date.UTC(2024, 1, 29))],
     ]);
-    expect(screen.getByLabelText(/^选择月份/)).toHaveTextContent('2024年02月');
-    expect(screen.getByTestId('bills-total')).toHaveTextContent('支出--');
+    expect(month()).toHaveTextContent('2024年02月');
+    await until(() => total().props.children.join('') === '支出¥12.00');
   });
 
   it('a month pick on the collection tab asks for that month by POST', async () => {
@@ -145,16 +189,6 @@ describe('bills: what each tab and month asks for', () => {
     expect(picked.body).toBe(
       `page_no=1&page_size=10&start_time=${Date.UTC(2021, 4, 1)}&end_time=${Date.UTC(2021, 4, 31)}`,
     );
-  });
-
-  it('pressing the month control opens the month picker titled 开始日期', async () => {
-    await openBills();
-    fireEvent.press(screen.getByLabelText(/^选择月份/));
-    await until(() => screen.queryByText('开始日期') !== null);
-    const picker = screen.UNSAFE_getByType(DatePicker).props;
-    expect(picker.precision).toBe('month');
-    expect(picker.minDate).toEqual(new Date(2020, 0, 1));
-    expect(picker.maxDate).toEqual(new Date(2027, 0, 31));
   });
 });
 
@@ -235,7 +269,11 @@ describe('bills: a failed reload', () => {
   };
 
   it.each([
-    ['a tab press', () => fireEvent.press(screen.getByRole('tab', { name: '退款记录' })), '支出--'],
+    [
+      'a tab press',
+      () => fireEvent.press(screen.getByRole('tab', { name: '退款记录' })),
+      '全部支出--',
+    ],
     [
       'a month pick',
       () => screen.UNSAFE_getByType(DatePicker).props.onOk(new Date(2025, 2, 10)),
