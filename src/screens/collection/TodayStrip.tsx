@@ -14,6 +14,7 @@ import { dayBounds, dayKey, shopDayOf } from '../../services/shopDay';
 
 const SHOWN = 5;
 const KINDS = ['collection'] as const;
+const LANDED_WAIT_MS = 500;
 
 /**
  * Today's collections for the collection tab, in the shop's day: counted when the tab shows,
@@ -43,13 +44,24 @@ export function useTodayCollections(enabled: boolean) {
     }, [enabled, refresh]),
   );
 
+  // A payment is heard of several ways at once (the watched order, the shop's notices): one
+  // count serves them all.
   useEffect(() => {
     if (!enabled) return;
-    const stopLanded = onPaymentLanded(() => void refresh());
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const soon = () => {
+      if (timer === undefined)
+        timer = setTimeout(() => {
+          timer = undefined;
+          void refresh();
+        }, LANDED_WAIT_MS);
+    };
+    const stopLanded = onPaymentLanded(soon);
     const stopNotices = push.addNotificationListener((notification) => {
-      if (pushedTradeSn(notification) !== undefined) void refresh();
+      if (pushedTradeSn(notification) !== undefined) soon();
     });
     return () => {
+      if (timer !== undefined) clearTimeout(timer);
       stopLanded();
       stopNotices();
     };
