@@ -14,7 +14,9 @@ import {
   ORIGIN,
   resetService,
   shoot,
+  smallTargets,
 } from './support';
+import { axeFindings } from './axe';
 
 const API = `${ORIGIN}/shopservice/`;
 const SHOP_OFFSET_MS = 8 * 3600 * 1000;
@@ -32,12 +34,16 @@ function shopToday() {
 type ServiceRecord = { order_amount?: number; actual_price?: number; create_time: number };
 
 /** Every record of today from the service itself, page by page. */
-async function todayFromService(path: string, method: 'GET' | 'POST') {
+async function serviceToken() {
   const digest = createHash('md5').update('Demo1234').digest('hex');
   const login = await fetch(
     `${API}seller/login/by-shop-business/app?username=demo&password=${digest}`,
   );
-  const token = ((await login.json()) as { access_token: string }).access_token;
+  return ((await login.json()) as { access_token: string }).access_token;
+}
+
+async function todayFromService(path: string, method: 'GET' | 'POST') {
+  const token = await serviceToken();
   const day = String(shopToday());
   const all: ServiceRecord[] = [];
   for (let page = 1; ; page++) {
@@ -119,6 +125,8 @@ describe("counter's day journeys", () => {
     await totals.waitFor();
     await expect(totals.textContent()).resolves.toContain(`净收入${money(net)}`);
     await shoot(page, 'day-close');
+    expect(await axeFindings(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
 
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: '导出本日记录' }).click();
@@ -134,6 +142,49 @@ describe("counter's day journeys", () => {
       collections.length,
     );
     expect(lines.slice(1).filter((line) => line.startsWith('退款,'))).toHaveLength(refunds.length);
+    await context.close();
+  });
+
+  test('交班 ends the shift with its totals, keeps it in the list and starts the next', async () => {
+    const { context, page } = await newPhone();
+    await loggedIn(page);
+    await page.getByText('我的', { exact: true }).first().click();
+    await page.getByRole('button', { name: /^交班/ }).click();
+    await page.getByTestId('summary-totals').waitFor();
+    // A customer pays a waiting store order during the shift.
+    const waiting = await fetch(`${API}seller/trade/orders/storeList`, {
+      method: 'POST',
+      body: new URLSearchParams({ page_no: '1', page_size: '10', order_status: 'WAIT_PAY' }),
+      headers: {
+        Authorization: await serviceToken(),
+        'content-type': 'application/x-www-form-urlencoded',
+      },
+    });
+    const [order] = ((await waiting.json()) as { data: { sn: string }[] }).data;
+    await dev('POST', 'pay', { sn: order.sn });
+    const [paid] = await todayFromService('seller/trade/orders/paymentList', 'POST');
+    await page.getByRole('button', { name: '刷新统计' }).click();
+    const totals = page.getByTestId('summary-totals');
+    await totals
+      .getByText(money(fenOf(paid.order_amount)), { exact: true })
+      .first()
+      .waitFor();
+    await expect(totals.textContent()).resolves.toContain('收款1笔');
+    await visible(page, '还没有交班记录');
+    expect(await axeFindings(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
+    const counted = (await totals.textContent()) ?? '';
+    await page.getByRole('button', { name: '交班', exact: true }).click();
+    await page.getByRole('button', { name: '是' }).click();
+    await visible(page, '交班完成');
+    const past = page.getByTestId('past-shift');
+    await past.waitFor();
+    const net = /净收入(¥-?[\d,]+\.\d\d)/.exec(counted)?.[1];
+    await expect(past.textContent()).resolves.toContain(`净收入${net}`);
+    await shoot(page, 'shift-handed-over');
+    // The next shift starts where this one ended.
+    const start = (await page.getByTestId('shift-start').textContent()) ?? '';
+    await expect(past.textContent()).resolves.toContain(`至 ${start.replace('本班开始：', '')}`);
     await context.close();
   });
 });
