@@ -2,7 +2,10 @@
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { startLoopbackServer } from '../../testing/loopback';
+import { createTestStore } from '../../testing/store';
 import type { CounterRecord, RangeSummary } from '../counterRecords';
+import { login } from '../login';
 import { fenMoney, toFen } from '../money';
 import { BOM, csvText, recordsCsv } from '../recordsCsv';
 import { handOver, KEPT_SHIFTS, readShifts, shiftAtLogin, shiftKey } from '../shifts';
@@ -214,3 +217,35 @@ describe('counter: shifts kept on the device', () => {
     expect(await AsyncStorage.getItem(`${shiftKey(owner)}:damaged`)).toBe('{not json');
   });
 });
+
+describe('counter: the login starts the shift', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it("the day's first login through the login operation opens the shift at that instant", async () => {
+    const server = await startLoopbackServer();
+    try {
+      server.respond({
+        body: { access_token: 'tok-1', uid: 7, username: 'demo', shop_id: 12, store_status: 1 },
+      });
+      // 00:30 on 1 January in the shop's zone; only the clock is fixed.
+      const now = Date.parse('2026-12-31T16:30:00Z');
+      jest.useFakeTimers({
+        now,
+        doNotFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'nextTick', 'queueMicrotask'],
+      });
+      await AsyncStorage.clear();
+      const { store } = await createTestStore();
+      await store.dispatch(login('demo', 'Demo1234'));
+      await until(
+        async () => (await AsyncStorage.getItem(shiftKey({ shop: '12', user: 'demo' }))) !== null,
+      );
+      expect((await readShifts({ shop: '12', user: 'demo' }, now)).start).toBe(now);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+async function until(check: () => Promise<boolean>) {
+  for (let i = 0; i < 100 && !(await check()); i++) await new Promise((r) => setTimeout(r, 10));
+}
