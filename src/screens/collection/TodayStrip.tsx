@@ -27,8 +27,10 @@ export function useTodayCollections(enabled: boolean) {
   const [pulled, setPulled] = useState(false);
 
   const refresh = useCallback(async () => {
-    const now = Date.now();
-    const summary = await count(dayBounds(shopDayOf(now)).from, now + 1);
+    // The whole day, not up to the device's now: a clock a little behind the service's must
+    // not leave a payment that just landed out.
+    const { from, until } = dayBounds(shopDayOf(Date.now()));
+    const summary = await count(from, until);
     if (summary) setShown(summary);
   }, [count]);
 

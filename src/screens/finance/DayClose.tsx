@@ -55,8 +55,7 @@ export default function DayClose(_props: RootScreenProps<'DayClose'>) {
 
   const countDay = (which: ShopDay) => {
     const { from, until } = dayBounds(which);
-    // Today is counted up to now; the rest of it has not happened.
-    return count(from, Math.min(until, Date.now() + 1));
+    return count(from, until);
   };
 
   useEffect(() => {

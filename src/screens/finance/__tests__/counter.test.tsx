@@ -227,7 +227,7 @@ describe("counter: today's collections on the collection tab", () => {
   const NOW = at('2028-02-28T16:30:00Z');
   const MIDNIGHT = at('2028-02-28T16:00:00Z');
 
-  it('counts only the shop day so far, over every page; a pull-down brings a new one in; a press opens the day', async () => {
+  it('counts only the shop day, over every page; a pull-down brings a new one in; a press opens the day', async () => {
     const yesterday = rows(4, 1, seconds('2028-02-28T15:50:00Z'), 60);
     const today = rows(61, 100, MIDNIGHT / 1000, 20);
     const collections = [...yesterday, ...today];
