@@ -311,7 +311,7 @@ describe('every screen: read out, touched and quiet', () => {
     await tour.named('group', /^.+，收款 ¥[\d,]+\.\d\d，/);
     await tour.check('bills');
     await tab(page, '退款记录');
-    await total.filter({ hasText: /^支出/ }).waitFor();
+    await total.filter({ hasText: /^全部支出/ }).waitFor();
     await tour.named('group', /^.+，退款 ¥[\d,]+\.\d\d，/);
     await tour.check('refunds');
     await page.getByRole('button', { name: /^选择月份/ }).click();
