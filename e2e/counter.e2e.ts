@@ -31,7 +31,12 @@ function shopToday() {
   return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate());
 }
 
-type ServiceRecord = { order_amount?: number; actual_price?: number; create_time: number };
+type ServiceRecord = {
+  sn: string;
+  order_amount?: number;
+  actual_price?: number;
+  create_time: number;
+};
 
 /** Every record of today from the service itself, page by page. */
 async function serviceToken() {
@@ -162,11 +167,14 @@ describe("counter's day journeys", () => {
     });
     const [order] = ((await waiting.json()) as { data: { sn: string }[] }).data;
     await dev('POST', 'pay', { sn: order.sn });
-    const [paid] = await todayFromService('seller/trade/orders/paymentList', 'POST');
+    const paid = (await todayFromService('seller/trade/orders/paymentList', 'POST')).find(
+      (record) => record.sn === order.sn,
+    );
+    expect(paid).toBeDefined();
     await page.getByRole('button', { name: '刷新统计' }).click();
     const totals = page.getByTestId('summary-totals');
     await totals
-      .getByText(money(fenOf(paid.order_amount)), { exact: true })
+      .getByText(money(fenOf(paid?.order_amount)), { exact: true })
       .first()
       .waitFor();
     await expect(totals.textContent()).resolves.toContain('收款1笔');

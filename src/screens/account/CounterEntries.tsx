@@ -44,6 +44,6 @@ const styles = StyleSheet.create({
     borderBottomColor: '#EEE',
   },
   title: { fontSize: 15, color: '#333', marginRight: 10 },
-  note: { flex: 1, fontSize: 13, color: '#999' },
+  note: { flex: 1, fontSize: 13, color: '#666' },
   arrow: { width: 16, height: 16 },
 });

@@ -3,6 +3,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { controlLabel, readOut } from '../../components/readOut';
 import { useRangeSummary } from '../../components/useRangeSummary';
 import type { RootStackParamList } from '../../navigation/routes';
 import * as push from '../../platform/push';
@@ -15,6 +16,7 @@ import { dayBounds, dayKey, shopDayOf } from '../../services/shopDay';
 const SHOWN = 5;
 const KINDS = ['collection'] as const;
 const LANDED_WAIT_MS = 500;
+const MORE = '查看账单 ›';
 
 /**
  * Today's collections for the collection tab, in the shop's day: counted when the tab shows,
@@ -88,7 +90,7 @@ function Row({ record }: { record: CounterRecord }) {
   const amount = record.fen === undefined ? '--' : fenMoney(record.fen);
   const status = record.status !== '' ? `${record.status} 已收款` : '已收款';
   return (
-    <View style={styles.row} testID="today-row">
+    <View style={styles.row} testID="today-row" {...readOut(`${time} 收款 ${amount} ${status}`)}>
       <Text style={styles.time}>{time}</Text>
       <Text style={styles.amount}>{amount}</Text>
       <Text style={styles.status} numberOfLines={1}>
@@ -98,7 +100,7 @@ function Row({ record }: { record: CounterRecord }) {
   );
 }
 
-/** "今日收款 N笔 ¥X" and the last five; a press opens today's bills. */
+/** "今日收款 N笔 ¥X" and the last five; a press on its head opens today's bills. */
 export function TodayStrip({ today }: { today: TodayCollections }) {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const { state, shown: summary } = today;
@@ -109,20 +111,20 @@ export function TodayStrip({ today }: { today: TodayCollections }) {
   const open = () =>
     navigation.push('BilLTransaction', { day: dayKey(shopDayOf(summary?.from ?? Date.now())) });
   return (
-    <TouchableOpacity
-      style={styles.strip}
-      onPress={open}
-      accessibilityRole="button"
-      accessibilityLabel={`${heading}，查看今日账单`}
-      testID="today-strip"
-    >
-      <View style={styles.head}>
+    <View style={styles.strip} testID="today-strip">
+      <TouchableOpacity
+        style={styles.head}
+        onPress={open}
+        accessibilityRole="button"
+        accessibilityLabel={controlLabel('查看今日账单', [heading, MORE])}
+        testID="today-open"
+      >
         <Text style={styles.heading} testID="today-heading">
           {heading}
         </Text>
         {state.phase === 'counting' ? <ActivityIndicator color="#4385F5" /> : null}
-        <Text style={styles.more}>查看账单 ›</Text>
-      </View>
+        <Text style={styles.more}>{MORE}</Text>
+      </TouchableOpacity>
       {state.phase === 'failed' ? (
         <Text style={styles.note}>{state.message}</Text>
       ) : summary && rows.length === 0 ? (
@@ -130,7 +132,7 @@ export function TodayStrip({ today }: { today: TodayCollections }) {
       ) : (
         rows.map((record) => <Row key={`${record.id}-${record.time}`} record={record} />)
       )}
-    </TouchableOpacity>
+    </View>
   );
 }
 
@@ -139,11 +141,11 @@ const styles = StyleSheet.create({
     marginTop: 12,
     marginHorizontal: 12,
     paddingHorizontal: 15,
-    paddingVertical: 12,
+    paddingBottom: 8,
     backgroundColor: '#fff',
     borderRadius: 6,
   },
-  head: { flexDirection: 'row', alignItems: 'center', minHeight: 28 },
+  head: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
   heading: { flex: 1, fontSize: 15, fontWeight: 'bold', color: '#1A1A1A' },
   more: { marginLeft: 8, fontSize: 13, color: '#4385F5' },
   row: {
@@ -155,6 +157,7 @@ const styles = StyleSheet.create({
   },
   time: { width: 80, fontSize: 14, color: '#666' },
   amount: { flex: 1, fontSize: 15, fontWeight: 'bold', color: '#1A1A1A' },
-  status: { maxWidth: 150, fontSize: 13, color: '#52C41A' },
+  // A darker green than the bills' own, so the small text reads on white.
+  status: { maxWidth: 150, fontSize: 13, color: '#237804' },
   note: { marginTop: 6, fontSize: 13, color: '#666' },
 });

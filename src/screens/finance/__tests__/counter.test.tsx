@@ -252,7 +252,7 @@ describe("counter: today's collections on the collection tab", () => {
       exact: false,
     });
 
-    fireEvent.press(screen.getByTestId('today-strip'));
+    fireEvent.press(screen.getByTestId('today-open'));
     await until(() => screen.queryByTestId('probe-params') !== null);
     expect(screen.getByTestId('probe-params')).toHaveTextContent('{"day":"2028-02-29"}');
   });
