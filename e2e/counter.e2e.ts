@@ -167,17 +167,21 @@ describe("counter's day journeys", () => {
     });
     const [order] = ((await waiting.json()) as { data: { sn: string }[] }).data;
     await dev('POST', 'pay', { sn: order.sn });
-    const paid = (await todayFromService('seller/trade/orders/paymentList', 'POST')).find(
-      (record) => record.sn === order.sn,
-    );
-    expect(paid).toBeDefined();
     await page.getByRole('button', { name: '刷新统计' }).click();
+    // The shift's collections as the service lists them: today's since the shift began.
+    const startText = (await page.getByTestId('shift-start').textContent()) ?? '';
+    const [, y, mo, d, h, mi, sec] = /(\d{4})\.(\d\d)\.(\d\d) (\d\d):(\d\d):(\d\d)/
+      .exec(startText)!
+      .map(Number);
+    const startS = (Date.UTC(y, mo - 1, d, h, mi, sec) - SHOP_OFFSET_MS) / 1000;
+    const inShift = (await todayFromService('seller/trade/orders/paymentList', 'POST')).filter(
+      (record) => record.create_time >= startS,
+    );
+    expect(inShift.map((record) => record.sn)).toContain(order.sn);
+    const fen = inShift.reduce((sum, record) => sum + fenOf(record.order_amount), 0);
     const totals = page.getByTestId('summary-totals');
-    await totals
-      .getByText(money(fenOf(paid?.order_amount)), { exact: true })
-      .first()
-      .waitFor();
-    await expect(totals.textContent()).resolves.toContain('收款1笔');
+    await totals.getByText(money(fen), { exact: true }).first().waitFor();
+    await expect(totals.textContent()).resolves.toContain(`收款${inShift.length}笔`);
     await visible(page, '还没有交班记录');
     expect(await axeFindings(page)).toEqual([]);
     expect(await smallTargets(page)).toEqual([]);

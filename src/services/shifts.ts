@@ -134,8 +134,10 @@ export function shiftAtLogin(owner: ShiftOwner, now: number): Promise<ShiftBook>
     const open = stored.start;
     if (open !== undefined && (open > now || sameDay(shopDayOf(open), shopDayOf(now))))
       return { start: open, past: newestFirst(stored.past) };
-    const past = open === undefined ? stored.past : [{ start: open, end: now }, ...stored.past];
-    const book = { start: now, past: newestFirst(past) };
+    // The service keeps whole seconds: a payment in the login's own second is this shift's.
+    const start = Math.floor(now / 1000) * 1000;
+    const past = open === undefined ? stored.past : [{ start: open, end: start }, ...stored.past];
+    const book = { start, past: newestFirst(past) };
     await save(owner, book, stored.damaged);
     return book;
   });

@@ -55,7 +55,9 @@ export default function ShiftHandover(_props: RootScreenProps<'ShiftHandover'>) 
 
   const recount = useCallback(
     (start: number) => {
-      const now = Date.now();
+      // Up to the end of the current second: the service keeps whole seconds, so a payment of
+      // this second is counted in this shift, and the next one starts after it.
+      const now = Math.ceil(Date.now() / 1000) * 1000;
       setUntil(now);
       return count(start, now);
     },

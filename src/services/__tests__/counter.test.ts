@@ -157,7 +157,8 @@ describe('counter: shifts kept on the device', () => {
   it('the first login of the shop day starts the shift; later logins that day keep it', async () => {
     // 00:30 on 1 January in Shanghai, 31 December in UTC.
     const first = at('2026-12-31T16:30:00Z');
-    expect((await shiftAtLogin(owner, first)).start).toBe(first);
+    // In whole seconds, as the service keeps times: a payment of the login's second is in.
+    expect((await shiftAtLogin(owner, first + 700)).start).toBe(first);
     expect((await shiftAtLogin(owner, at('2027-01-01T09:00:00Z'))).start).toBe(first);
     // The next day's first login closes the shift left open and starts a new one.
     const next = at('2027-01-02T00:10:00Z');
