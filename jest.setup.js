@@ -72,3 +72,6 @@ console.warn = (...args) => {
     return;
   warn(...args);
 };
+
+// The system's random source is native; Node's gives ids of the same form.
+jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));

@@ -150,6 +150,12 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const held = new Set<ServerResponse>();
   const streams = new Set<ServerResponse>();
 
+  const heldBack = new WeakMap<object, number>();
+  app.addHook('onSend', async (req) => {
+    const ms = heldBack.get(req);
+    if (ms !== undefined) await sleep(ms);
+  });
+
   app.addHook('onRequest', async (req, reply) => {
     reply.headers(corsHeaders(req.headers.origin));
     if (req.method === 'OPTIONS' || !req.url.startsWith(API_PREFIX)) return;
@@ -159,7 +165,10 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     fault.times -= 1;
     if (fault.times <= 0) ctx.faults.delete(key);
     if (fault.delayMs > 0) await sleep(fault.delayMs);
-    if (fault.status === null) return;
+    if (fault.status === null) {
+      if (fault.afterMs > 0) heldBack.set(req, fault.afterMs);
+      return;
+    }
     if (fault.status === 0) {
       // Never answer: the connection stays open until the client gives up or we shut down.
       reply.hijack();

@@ -49,6 +49,9 @@ export interface Fault {
   status: number | null;
   body: unknown;
   delayMs: number;
+  /** Holds the real answer back this long after the work is done: the order is made, the
+   * client gives up before it hears so. */
+  afterMs: number;
   times: number;
 }
 

@@ -115,6 +115,17 @@ CREATE INDEX IF NOT EXISTS orders_list ON orders(shop_id, kind, create_time DESC
 CREATE INDEX IF NOT EXISTS orders_status ON orders(shop_id, kind, status, create_time DESC, id DESC);
 CREATE INDEX IF NOT EXISTS orders_tracking ON orders(shop_id, logi_id, ship_no);
 
+-- A payment-code request the app marked with its own id: a repeat of it within a day is
+-- answered with the order the first one made, so a retry after a lost answer makes no second.
+CREATE TABLE IF NOT EXISTS payment_requests (
+  shop_id INTEGER NOT NULL REFERENCES shops(id),
+  request_id TEXT NOT NULL,
+  order_id INTEGER NOT NULL REFERENCES orders(id),
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (shop_id, request_id)
+);
+CREATE INDEX IF NOT EXISTS payment_requests_time ON payment_requests(created_at);
+
 CREATE TABLE IF NOT EXISTS order_items (
   id INTEGER PRIMARY KEY,
   order_id INTEGER NOT NULL REFERENCES orders(id),
@@ -222,6 +233,7 @@ export const DATA_TABLES = [
   'bills',
   'refunds',
   'payments',
+  'payment_requests',
   'order_logs',
   'order_items',
   'orders',

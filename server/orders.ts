@@ -413,9 +413,49 @@ export interface StoreOrderInput {
   remark: string;
 }
 
-export function createStoreOrder(ctx: Ctx, user: AuthUser, input: StoreOrderInput) {
+/** How long a payment-code request id is remembered: a retry comes within the same day. */
+export const REQUEST_ID_TTL_S = 24 * 60 * 60;
+
+/** What a payment-code request is answered with: the code's address and the order behind it. */
+function paymentCode(
+  ctx: Ctx,
+  order: { sn: string; trade_sn: string; order_price: number; status: string },
+) {
+  return {
+    name: payAddress(ctx, order.trade_sn),
+    trade_sn: order.trade_sn,
+    sn: order.sn,
+    price: yuan(order.order_price),
+    order_status_text: STATUS_TEXT[order.status] ?? order.status,
+  };
+}
+
+/**
+ * A store order waiting for the customer's payment. With a request id the shop already used
+ * within a day, the order that request made is answered again instead of a new one.
+ */
+export function createStoreOrder(
+  ctx: Ctx,
+  user: AuthUser,
+  input: StoreOrderInput,
+  requestId?: string,
+) {
   const now = ctx.nowS();
   return ctx.db.transaction(() => {
+    if (requestId !== undefined) {
+      ctx.db
+        .prepare('DELETE FROM payment_requests WHERE created_at <= ?')
+        .run(now - REQUEST_ID_TTL_S);
+      const first = ctx.db
+        .prepare(
+          `SELECT o.sn, o.trade_sn, o.order_price, o.status FROM payment_requests r
+             JOIN orders o ON o.id = r.order_id
+           WHERE r.shop_id = ? AND r.request_id = ?`,
+        )
+        .get(user.shop_id, requestId) as
+        { sn: string; trade_sn: string; order_price: number; status: string } | undefined;
+      if (first) return paymentCode(ctx, first);
+    }
     const next = (
       ctx.db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM orders').get() as {
         id: number;
@@ -455,13 +495,14 @@ export function createStoreOrder(ctx: Ctx, user: AuthUser, input: StoreOrderInpu
         STORE_IMAGE_BASE + input.categoryId,
       );
     addLog(ctx, next, now, 'CONFIRM', '商家发起门店收款，等待顾客付款');
-    return {
-      name: payAddress(ctx, tradeSn),
-      trade_sn: tradeSn,
-      sn,
-      price: yuan(input.price),
-      order_status_text: STATUS_TEXT.CONFIRM,
-    };
+    if (requestId !== undefined) {
+      ctx.db
+        .prepare(
+          'INSERT INTO payment_requests (shop_id, request_id, order_id, created_at) VALUES (?, ?, ?, ?)',
+        )
+        .run(user.shop_id, requestId, next, now);
+    }
+    return paymentCode(ctx, { sn, trade_sn: tradeSn, order_price: input.price, status: 'CONFIRM' });
   })();
 }
 

@@ -19,6 +19,7 @@ import { fail, readDecimal, toCents } from '../util';
 
 const MAX_PRICE_CENTS = 10_000_000_000; // one hundred million yuan
 const MAX_AMOUNT = 1_000_000;
+const REQUEST_ID = /^[A-Za-z0-9_-]{8,64}$/;
 
 interface CategoryRow {
   id: number;
@@ -71,14 +72,22 @@ export function registerBusinessRoutes(api: Api, ctx: Ctx) {
     if (unit === undefined || toCents(unit) > MAX_PRICE_CENTS) fail(400, '单价格式不正确');
     const remark = fields.node ?? '';
     if (remark.length > 200) fail(400, '备注不能超过200个字');
-    return createStoreOrder(ctx, user, {
-      categoryId: (category as CategoryRow).id,
-      categoryName: (category as CategoryRow).name,
-      price: priceCents,
-      amount: Math.round((amount as number) * 1000) / 1000,
-      unit: toCents(unit as number),
-      remark,
-    });
+    // The app's own id for one press; an app that sends none gets a new order every time.
+    const requestId = (fields.request_id ?? '').trim();
+    if (requestId !== '' && !REQUEST_ID.test(requestId)) fail(400, '请求编号格式不正确');
+    return createStoreOrder(
+      ctx,
+      user,
+      {
+        categoryId: (category as CategoryRow).id,
+        categoryName: (category as CategoryRow).name,
+        price: priceCents,
+        amount: Math.round((amount as number) * 1000) / 1000,
+        unit: toCents(unit as number),
+        remark,
+      },
+      requestId === '' ? undefined : requestId,
+    );
   });
 
   // --- Orders -------------------------------------------------------------------------------

@@ -67,6 +67,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Ctx) {
       status,
       body: b.body,
       delayMs: wholeNumber(b.delayMs, 'delayMs', 0, 600_000, 0),
+      afterMs: wholeNumber(b.afterMs, 'afterMs', 0, 600_000, 0),
       times,
     };
     ctx.faults.set(key, fault);

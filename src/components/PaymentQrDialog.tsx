@@ -9,6 +9,8 @@ import {
   type PaymentState,
   type WatchTarget,
 } from '../services/paymentWatch';
+import { collectionReceipt } from '../services/receipt';
+import { PrintReceiptButtons } from './printReceipt';
 import { FADED_LAYER, QrCodeView } from './QrCodeView';
 
 const CLOSE = require('../static/public/close.png');
@@ -110,6 +112,13 @@ function DialogCard({
             </Text>
             {state.phase === 'paid' && known(paidAmount) ? (
               <Text style={styles.amount}>{formatMoney(paidAmount)}</Text>
+            ) : null}
+            {state.phase === 'paid' ? (
+              <PrintReceiptButtons
+                receipt={() =>
+                  collectionReceipt(state.order, { amount, category, remark, tradeSn })
+                }
+              />
             ) : null}
           </View>
         ) : (

@@ -77,16 +77,32 @@ export const orderFlow =
     return sn === undefined ? NOTHING : settle<T>('get', `/seller/trade/orders/${sn}/flow`);
   };
 
-/** Payment code; false when the service answered with no data. */
-export const createQrCode =
+/**
+ * How a payment-code request ended: the body (false when the service sent no data), a
+ * refusal, or no answer at all, after which the service may or may not have made the order.
+ */
+export type QrCodeOutcome<T = unknown> =
+  { answered: T | false } | { refused: true } | { unanswered: true };
+
+/** The payment-code request's fields, in the order the screen passes them. */
+type QrCodeFields = [
+  client: string,
+  server_id: string | number | null | undefined,
+  price: string | number | null | undefined,
+  node: string | null | undefined,
+  amount: string | number | null | undefined,
+  unit: string | number | null | undefined,
+  request_id?: string,
+];
+
+/**
+ * Payment code, with the outcome told apart. `request_id` (optional, added to the form) names
+ * one press of the button: a service that keeps it answers a repeat with the first order.
+ */
+export const requestQrCode =
   <T = unknown>(
-    client: string,
-    server_id: string | number | null | undefined,
-    price: string | number | null | undefined,
-    node: string | null | undefined,
-    amount: string | number | null | undefined,
-    unit: string | number | null | undefined,
-  ): AppThunk<Promise<T | false | undefined>> =>
+    ...[client, server_id, price, node, amount, unit, request_id]: QrCodeFields
+  ): AppThunk<Promise<QrCodeOutcome<T>>> =>
   async () => {
     let body: T | null | undefined;
     try {
@@ -97,15 +113,25 @@ export const createQrCode =
         node,
         amount,
         unit,
+        request_id,
       });
-    } catch {
-      return undefined;
+    } catch (failure) {
+      // The client rejects with nothing only when no answer came; an error status brings a body.
+      return failure === undefined ? { unanswered: true } : { refused: true };
     }
     if (body === null || body === undefined) {
       getTodu('接口返回数据为空无法生成二维码', 1, 'fail');
-      return false;
+      return { answered: false };
     }
-    return body;
+    return { answered: body };
+  };
+
+/** Payment code; false when the service answered with no data. */
+export const createQrCode =
+  <T = unknown>(...fields: QrCodeFields): AppThunk<Promise<T | false | undefined>> =>
+  async (...thunk) => {
+    const outcome = await requestQrCode<T>(...fields)(...thunk);
+    return 'answered' in outcome ? outcome.answered : undefined;
   };
 
 /** Tracking steps of a parcel: `id` is the courier company, `num` the tracking number. */

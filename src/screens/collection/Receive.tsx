@@ -46,6 +46,8 @@ import {
 } from './collect';
 import { PaymentQrDialog } from '../../components/PaymentQrDialog';
 import { TodayStrip, useTodayCollections } from './TodayStrip';
+import { afterPress, requestIdFor, type UnansweredPress } from './paymentAttempt';
+import { UnknownResult } from './UnknownResult';
 import type { WatchTarget } from '../../services/paymentWatch';
 
 type Collected = { amount: Total; category: string; remark: string; target?: WatchTarget };
@@ -87,6 +89,11 @@ export default function Receive(_props: TabScreenProps<'Receive'>) {
   // A payment-code request under way: the button takes no press until it is answered.
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
+  // Presses whose requests got no answer, the last one offered for a retry with its own id.
+  const [unanswered, setUnanswered] = useState<UnansweredPress[]>([]);
+  // Whether the last press went unanswered: only then is the retry offered.
+  const [retryOffered, setRetryOffered] = useState(false);
+  const lastUnanswered = retryOffered ? unanswered[unanswered.length - 1] : undefined;
   const live = useRef(true);
 
   const [categoryList, setCategoryList] = useState<PickerList>('loading');
@@ -158,24 +165,42 @@ export default function Receive(_props: TabScreenProps<'Receive'>) {
     clearForm();
   };
 
-  const generate = async () => {
+  const generate = async (again?: UnansweredPress) => {
     if (busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
     const path = pickerValue === '' ? [] : pickerValue;
-    const category = pathLabels(storelist, path);
+    const generation = again?.generation ?? { path, remarks, total, unitprice, quantity };
+    const category = again?.category ?? pathLabels(storelist, path);
+    const requestId = again?.requestId ?? requestIdFor(unanswered, generation);
+    const press = { requestId, generation, category };
     try {
       await createQrCodeOk(
         dispatch,
-        { path, remarks, total, unitprice, quantity },
+        generation,
         (name, answer) => {
           if (!live.current) return;
-          setCollected({ amount: total, category, remark: remarks, target: watchTargetOf(answer) });
+          setUnanswered((kept) => afterPress(kept, press, true));
+          setRetryOffered(false);
+          setCollected({
+            amount: generation.total,
+            category,
+            remark: generation.remarks,
+            target: watchTargetOf(answer),
+          });
           setQrvalue(name);
           setIsqrvalue(true);
           Keyboard.dismiss();
           setVisible(true);
           clearForm();
+        },
+        {
+          requestId,
+          onUnanswered: () => {
+            if (!live.current) return;
+            setUnanswered((kept) => afterPress(kept, press, false));
+            setRetryOffered(true);
+          },
         },
       );
     } finally {
@@ -305,6 +330,9 @@ export default function Receive(_props: TabScreenProps<'Receive'>) {
           >
             生成二维码
           </Button>
+          {lastUnanswered ? (
+            <UnknownResult busy={busy} onRetry={() => void generate(lastUnanswered)} />
+          ) : null}
         </View>
         <TodayStrip today={today} />
       </ScrollView>

@@ -5,7 +5,7 @@ import { setItem } from '../../platform/storage';
 import { plainNumber } from '../../services/client';
 import { login, loginOut, savedCredentials } from '../../services/login';
 import { debounce, getTodu } from '../../services/notice';
-import { createQrCode, storeTypeList } from '../../services/operations';
+import { requestQrCode, storeTypeList } from '../../services/operations';
 import { joinURL, settings } from '../../services/settings';
 import type { WatchTarget } from '../../services/paymentWatch';
 import type { AppDispatch } from '../../store';
@@ -133,11 +133,15 @@ export type Generation = {
   quantity: string | number;
 };
 
+/** One press's request id, and what to do when its request got no answer. */
+export type Attempt = { requestId?: string; onUnanswered?: () => void };
+
 /** Checks the form and asks the service for a payment code; `onName` gets the code's text. */
 export async function createQrCodeOk(
   dispatch: AppDispatch,
   { path, remarks, total, unitprice, quantity }: Generation,
   onName: (name: string, answer: Record<string, unknown>) => void,
+  { requestId, onUnanswered }: Attempt = {},
 ) {
   getTodu('生成中', 1, 'loading');
   if (path.length === 0) {
@@ -155,9 +159,14 @@ export async function createQrCodeOk(
     getTodu('金额只能为正整数或小数', 1, 'info');
     return;
   }
-  const body = await dispatch(
-    createQrCode('SJ', path[path.length - 1], total, remarks, quantity, unitprice),
+  const outcome = await dispatch(
+    requestQrCode('SJ', path[path.length - 1], total, remarks, quantity, unitprice, requestId),
   );
+  if ('unanswered' in outcome) {
+    onUnanswered?.();
+    return;
+  }
+  const body = 'answered' in outcome ? outcome.answered : undefined;
   if (!isRecord(body) || body.name === undefined || body.name === null) return;
   onName(String(body.name), body);
 }

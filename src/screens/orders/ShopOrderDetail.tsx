@@ -14,11 +14,13 @@ import type { RootScreenProps } from '../../navigation/routes';
 import { OrderCard } from '../../components/OrderCard';
 import { asRecord, fieldText, type OrderRecord } from '../../components/orderRecord';
 import { StoreShopCard } from '../../components/StoreShopCard';
+import { PrintReceiptButtons } from '../../components/printReceipt';
 import { TopBar } from '../../components/TopBar';
 import { showAlert } from '../../platform/alert';
 import { canDial, dial } from '../../platform/dialer';
 import { formatTime } from '../../services/format';
 import { orderDetail } from '../../services/operations';
+import { orderReceipt } from '../../services/receipt';
 import type { AppDispatch } from '../../store';
 
 const STATUS_ICON = require('../../static/order/order_status.png');
@@ -209,6 +211,9 @@ export default function ShopOrderDetail({ navigation, route }: RootScreenProps<'
 
             <StoreShopCard skulist={skulist} orderinfo={order} />
             <OrderCard orderinfo={order} />
+            {order !== '' ? (
+              <PrintReceiptButtons receipt={() => orderReceipt(order, useradd)} />
+            ) : null}
           </ScrollView>
 
           {statusText === '待发货' ? (

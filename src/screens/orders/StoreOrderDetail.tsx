@@ -5,9 +5,11 @@ import { useDispatch } from 'react-redux';
 import type { RootScreenProps } from '../../navigation/routes';
 import { asRecord, type OrderRecord } from '../../components/orderRecord';
 import { readOut } from '../../components/readOut';
+import { PrintReceiptButtons } from '../../components/printReceipt';
 import { TopBar } from '../../components/TopBar';
 import { formatMoney, formatTime } from '../../services/format';
 import { orderDetail } from '../../services/operations';
+import { orderReceipt } from '../../services/receipt';
 import type { AppDispatch } from '../../store';
 
 const DEFAULT_PICTURE = require('../../static/mine/userimg.png');
@@ -80,6 +82,8 @@ export default function StoreOrderDetail({ route }: RootScreenProps<'StoreOrderD
   const orderSn = route.params?.orderSn;
   const dispatch = useDispatch<AppDispatch>();
   const [receipt, setReceipt] = useState<Receipt>(EMPTY);
+  // The order as the service sent it, for the printed receipt.
+  const [record, setRecord] = useState<OrderRecord>();
   const live = useRef(true);
 
   useEffect(() => {
@@ -89,6 +93,7 @@ export default function StoreOrderDetail({ route }: RootScreenProps<'StoreOrderD
         const o: OrderRecord | undefined = asRecord(body);
         if (!o || !live.current) return;
         const seconds = Number(o.create_time);
+        setRecord(o);
         setReceipt({
           order_price: o.order_price,
           seller_name: o.seller_name,
@@ -147,6 +152,7 @@ export default function StoreOrderDetail({ route }: RootScreenProps<'StoreOrderD
               </View>
             ))}
           </View>
+          {record ? <PrintReceiptButtons receipt={() => orderReceipt(record)} /> : null}
         </ScrollView>
       )}
     />

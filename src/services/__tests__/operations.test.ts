@@ -12,6 +12,7 @@ import {
   getShopStoreInfo,
   orderDetail,
   orderFlow,
+  requestQrCode,
   ShopNoticeInfo,
   ShopnoticeLogs,
   ShopOrderCancel,
@@ -144,6 +145,23 @@ describe('service operations: results', () => {
     ]);
   });
 
+  test('requestQrCode sends the request id as one more form field and tells an answer from a refusal', async () => {
+    server.respond({ body: { name: 'pay://abc' } });
+    await expect(run(requestQrCode('SJ', 1, 10, '', 1, 10, 'press-1234'))).resolves.toEqual({
+      answered: { name: 'pay://abc' },
+    });
+    expect(server.requests[0].body).toBe(
+      'client=SJ&server_id=1&price=10&node=&amount=1&unit=10&request_id=press-1234',
+    );
+    server.respond({ status: 400, body: { message: '收款金额必须大于0' } });
+    await expect(run(requestQrCode('SJ', 1, 10, '', 1, 10, 'press-1234'))).resolves.toEqual({
+      refused: true,
+    });
+    server.respond({ body: null });
+    await expect(run(requestQrCode('SJ', 1, 10, '', 1, 10))).resolves.toEqual({ answered: false });
+    expect(server.requests[2].body).not.toContain('request_id');
+  });
+
   test('createQrCode returns any other body unchanged, the empty text included', async () => {
     server.respond({ body: '' });
     await expect(run(createQrCode('SJ', 1, 10, '', 1, 10))).resolves.toBe('');
@@ -243,5 +261,11 @@ describe('service operations: when the service cannot be reached', () => {
     ]);
     expect(results).toEqual([undefined, undefined, undefined, undefined, undefined]);
     expect(notices.shown).toEqual([]);
+  });
+
+  test('a payment-code request without an answer is told apart: the order may exist', async () => {
+    await expect(run(requestQrCode('SJ', 1, 1, '', 1, 1, 'press-1234'))).resolves.toEqual({
+      unanswered: true,
+    });
   });
 });

@@ -5,6 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as Print from 'expo-print';
 import * as Speech from 'expo-speech';
 import { ActivityIndicator, AppState, Platform } from 'react-native';
 import { Provider as StoreProvider } from 'react-redux';
@@ -19,10 +20,13 @@ import { recordNotices } from '../../../testing/notices';
 import { layOutPicker } from '../../../testing/picker';
 import { loginOut } from '../../../services/login';
 import { SPEAK_KEY } from '../../../services/paymentWatch';
+import { escapeHtml } from '../../../services/receipt';
 import Receive from '../Receive';
 
 // The device's speech is native: record what the app asks it to say.
 jest.mock('expo-speech', () => ({ speak: jest.fn() }));
+// So is the system's print service: record the pages handed to it.
+jest.mock('expo-print', () => ({ printAsync: jest.fn(async () => undefined) }));
 
 // React Native's XMLHttpRequest does not reach the network under jest; Node's http does.
 jest.mock('../../../platform/pushStream', () => ({
@@ -158,6 +162,30 @@ async function press() {
   await settle(350);
 }
 
+/** Presses the button (or another control) and lets the client's 20 s time-out run out. */
+async function pressAndTimeOut(control = generateButton) {
+  const before = requestsTo('seller/trade/create/store2').length;
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  try {
+    fireEvent.press(control());
+    act(() => jest.advanceTimersByTime(300));
+    while (requestsTo('seller/trade/create/store2').length === before)
+      await act(() => new Promise((resolve) => setImmediate(resolve)));
+    await act(async () => {
+      jest.advanceTimersByTime(19_000);
+    });
+    expect(generateButton()).toBeDisabled();
+    await act(async () => {
+      jest.advanceTimersByTime(1_000);
+    });
+    for (let i = 0; i < 20 && !messages().includes(`offline:${TIMEOUT_NOTICE}`); i += 1)
+      await act(() => new Promise((resolve) => setImmediate(resolve)));
+  } finally {
+    jest.useRealTimers();
+  }
+  await settle();
+}
+
 let notices: ReturnType<typeof recordNotices>;
 let originalOS: typeof Platform.OS;
 
@@ -219,7 +247,7 @@ describe('collection tab: total, validation and the payment code request', () =>
     const body = form(requestsTo('seller/trade/create/store2')[0].body);
     expect(body).toMatchObject({ ...sent, node: '顾客自带' });
     expect(requestsTo('seller/trade/create/store2')[0].body).toMatch(
-      /^client=SJ&server_id=\d+&price=[^&]+&node=[^&]*&amount=[^&]+&unit=[^&]+$/,
+      /^client=SJ&server_id=\d+&price=[^&]+&node=[^&]*&amount=[^&]+&unit=[^&]+&request_id=[0-9a-f-]{36}$/,
     );
     expect(messages()[0]).toBe('loading:生成中');
 
@@ -317,25 +345,7 @@ describe('collection tab: total, validation and the payment code request', () =>
     await renderReceive();
     await chooseFirstCategory();
     fill('10', '1');
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    try {
-      fireEvent.press(generateButton());
-      act(() => jest.advanceTimersByTime(300));
-      while (requestsTo('seller/trade/create/store2').length === 0)
-        await act(() => new Promise((resolve) => setImmediate(resolve)));
-      await act(async () => {
-        jest.advanceTimersByTime(19_000);
-      });
-      expect(generateButton()).toBeDisabled();
-      await act(async () => {
-        jest.advanceTimersByTime(1_000);
-      });
-      for (let i = 0; i < 20 && !messages().includes(`offline:${TIMEOUT_NOTICE}`); i += 1)
-        await act(() => new Promise((resolve) => setImmediate(resolve)));
-    } finally {
-      jest.useRealTimers();
-    }
-    await settle();
+    await pressAndTimeOut();
     expect(messages()).toEqual(['loading:生成中', `offline:${TIMEOUT_NOTICE}`]);
     expect(screen.queryByText('二维码收款')).toBeNull();
     expect(totalText()).toBe('¥10.00');
@@ -351,6 +361,77 @@ describe('collection tab: total, validation and the payment code request', () =>
     await until(() => messages().includes('fail:接口返回数据为空无法生成二维码'));
     expect(screen.queryByText('二维码收款')).toBeNull();
     expect(totalText()).toBe('¥10.00');
+  });
+});
+
+describe('collection tab: a payment code is never made twice', () => {
+  /**
+   * A service that keeps request ids the way the reference service does: a repeated id gets
+   * the first order. The first request of each id makes its order and loses the answer.
+   */
+  function idempotentService() {
+    const orders = new Map<string, string>();
+    serve({
+      'seller/trade/create/store2': (i) => {
+        const id = form(requestsTo('seller/trade/create/store2')[i].body).request_id;
+        const known = orders.get(id);
+        if (known) return { body: { name: `http://127.0.0.1/pay/${known}` } };
+        orders.set(id, `T${orders.size + 1}`);
+        return { noAnswer: true };
+      },
+    });
+    return orders;
+  }
+  const sentIds = () =>
+    requestsTo('seller/trade/create/store2').map((request) => form(request.body).request_id);
+  const retryButton = () => screen.getByRole('button', { name: '重试' });
+
+  test('after a time-out the screen says the result is unknown; the retry sends the same id and one order is made', async () => {
+    const orders = idempotentService();
+    await renderReceive();
+    await chooseFirstCategory();
+    fill('10', '1', '两杯');
+    await pressAndTimeOut();
+    expect(screen.getByText('收款结果未知，请在今日收款中确认')).toBeTruthy();
+    fireEvent.press(retryButton());
+    await until(() => screen.queryByText('二维码收款') !== null);
+    const [first, retry] = requestsTo('seller/trade/create/store2').map((r) => form(r.body));
+    expect(retry).toEqual(first);
+    expect(first.request_id).toMatch(/^[0-9a-f-]{36}$/);
+    expect(orders.size).toBe(1);
+    expect(screen.getByTestId('qr-amount').props.children).toBe('¥10.00');
+    expect(screen.queryByText('收款结果未知，请在今日收款中确认')).toBeNull();
+  });
+
+  test('pressing "生成二维码" again for a collection whose answer was lost is the same press; another amount is a new one', async () => {
+    const orders = idempotentService();
+    await renderReceive();
+    await chooseFirstCategory();
+    fill('10', '1');
+    await pressAndTimeOut();
+    fill('12', '1');
+    await pressAndTimeOut();
+    fill('10', '1');
+    await press();
+    await until(() => screen.queryByText('二维码收款') !== null);
+    const [ten, twelve, tenAgain] = sentIds();
+    expect(tenAgain).toBe(ten);
+    expect(twelve).not.toBe(ten);
+    expect(orders.size).toBe(2);
+  });
+
+  test('every new collection goes with an id of its own', async () => {
+    await renderReceive();
+    for (const price of ['10', '11']) {
+      await chooseFirstCategory();
+      fill(price, '1');
+      await press();
+      await until(() => screen.queryByText('二维码收款') !== null);
+      fireEvent.press(screen.getByRole('button', { name: '关闭' }));
+      await settle();
+    }
+    const [one, two] = sentIds();
+    expect(one).not.toBe(two);
   });
 });
 
@@ -579,6 +660,30 @@ describe('collection tab: the QR dialog watches its order until it is paid', () 
     // The clerk closes it.
     await close();
     expect(screen.queryByText('收款成功')).toBeNull();
+  });
+
+  test('the paid state prints a collection receipt on the chosen roll', async () => {
+    const printAsync = Print.printAsync as jest.Mock;
+    printAsync.mockClear();
+    serve({
+      'seller/trade/create/store2': withTrade,
+      [DETAIL]: () =>
+        detail('已付款', {
+          order_price: 12.5,
+          shop_name: '示例小店',
+          payment_method_name: '支付宝',
+          payment_time: Date.UTC(2027, 11, 31, 15, 59) / 1000,
+        }),
+    });
+    await openDialog();
+    await until(() => screen.queryByText('收款成功') !== null, 6000);
+    fireEvent.press(screen.getByRole('button', { name: '打印80mm小票' }));
+    await until(() => printAsync.mock.calls.length === 1);
+    const [{ html, width }] = printAsync.mock.calls[0];
+    // 80 mm in points, and the page says what was collected.
+    expect(width).toBe(227);
+    for (const part of ['示例小店', '¥12.50', 'T1', '美发 剪发', '洗剪吹', '2027.12.31 23:59:00'])
+      expect(html).toContain(escapeHtml(part));
   });
 
   test.each([

@@ -3,9 +3,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, Linking } from 'react-native';
 
+import * as Print from 'expo-print';
+
 import { formatTime } from '../../../services/format';
+import { escapeHtml } from '../../../services/receipt';
 import { startLoopbackServer, type LoopbackServer } from '../../../testing/loopback';
+import { recordNotices } from '../../../testing/notices';
 import { renderOrderScreens, settle } from '../../../testing/orderScreens';
+
+// The system's print service is native: record the pages handed to it.
+jest.mock('expo-print', () => ({ printAsync: jest.fn(async () => undefined) }));
 
 const PAID_AT = 1766196000; // 2025-12-20 10:00:00 in UTC+8
 const SHIPPED_AT = PAID_AT + 7200;
@@ -338,6 +345,64 @@ describe('store order detail: the receipt rows', () => {
     await settle();
     expect(screen.getByLabelText('金额¥0.00')).toBeTruthy();
     expect(rowLabels()).toEqual(['单价 ¥0.00']);
+  });
+});
+
+describe('order details: the printed order receipt', () => {
+  const printAsync = Print.printAsync as jest.Mock;
+  beforeEach(() => printAsync.mockClear());
+
+  async function printOn(paper: string) {
+    fireEvent.press(screen.getByRole('button', { name: `打印${paper}小票` }));
+    await waitFor(() => expect(printAsync).toHaveBeenCalledTimes(1));
+    return printAsync.mock.calls[0][0] as { html: string; width: number };
+  }
+  const says = (html: string, parts: string[]) => {
+    for (const part of parts) expect(html).toContain(escapeHtml(part));
+  };
+
+  it('a mall order: every goods line with its amount, the totals, the receiver and the number', async () => {
+    await openMall(mallOrder());
+    const { html, width } = await printOn('58mm');
+    expect(width).toBe(164);
+    says(html, [
+      '手冲咖啡豆 250g',
+      '¥1,200.00 ×2',
+      '¥2,400.00',
+      '滤纸',
+      '¥17.25',
+      '¥1,232.50',
+      '林小雨',
+      '13912345678',
+      '浙江省杭州市西湖区文三路 8 号',
+      'M2025001',
+    ]);
+  });
+
+  it('a store order prints from its detail too; before the order is loaded there is nothing to print', async () => {
+    server.respond(() => ({ noAnswer: true }));
+    app = await renderOrderScreens('StoreOrderDetail', { orderSn: 'S2025009' });
+    await settle();
+    expect(screen.queryByRole('button', { name: /^打印/ })).toBeNull();
+    app.unmount();
+    server.reset();
+    await openStore(storeOrder());
+    const { html } = await printOn('80mm');
+    says(html, ['冰美式', '¥88.00', 'S2025009', '支付宝用户']);
+  });
+
+  it('a print service that fails says the receipt was not printed', async () => {
+    printAsync.mockRejectedValueOnce(new Error('no printer'));
+    const notices = recordNotices();
+    try {
+      await openStore(storeOrder());
+      await printOn('58mm');
+      await waitFor(() =>
+        expect(notices.shown).toMatchObject([{ toast: 'info', content: '小票未打印' }]),
+      );
+    } finally {
+      notices.restore();
+    }
   });
 });
 
