@@ -1,6 +1,9 @@
 import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import type { RangeSummary } from '../services/counterRecords';
 import { fenMoney } from '../services/money';
+import { shiftReceipt } from '../services/receipt';
+import { PrintReceiptButtons } from './printReceipt';
 import { readOut } from './readOut';
 import type { SummaryState } from './useRangeSummary';
 
@@ -16,6 +19,18 @@ function Line({ title, count, fen }: { title: string; count?: number; fen: numbe
   );
 }
 
+/** The counted totals as the receipt printer takes them. */
+export function summaryReceipt(title: string, summary: RangeSummary) {
+  return {
+    title,
+    from: summary.from,
+    to: summary.until,
+    collections: { count: summary.collections.count, totalFen: summary.collections.fen },
+    refunds: { count: summary.refunds.count, totalFen: summary.refunds.fen },
+    netFen: summary.netFen,
+  };
+}
+
 const KIND_TEXT = { collection: '收款', refund: '退款' } as const;
 
 /** Progress of a count with its stop, or what it came to: collections, refunds and the net. */
@@ -23,10 +38,13 @@ export function SummaryPanel({
   state,
   onStop,
   onRetry,
+  receiptTitle,
 }: {
   state: SummaryState;
   onStop: () => void;
   onRetry: () => void;
+  /** With a title, the totals can be printed as a receipt of that name. */
+  receiptTitle?: string;
 }) {
   if (state.phase === 'idle') return null;
   if (state.phase === 'counting') {
@@ -77,6 +95,9 @@ export function SummaryPanel({
         <Text style={styles.failed}>
           有{summary.unreadable}笔记录无法识别金额或时间，未计入合计
         </Text>
+      ) : null}
+      {receiptTitle ? (
+        <PrintReceiptButtons receipt={() => shiftReceipt(summaryReceipt(receiptTitle, summary))} />
       ) : null}
     </View>
   );

@@ -82,7 +82,12 @@ export default function DayClose(_props: RootScreenProps<'DayClose'>) {
             </Text>
             <Step title="后一天" enabled={!isToday} onPress={() => step(1)} />
           </View>
-          <SummaryPanel state={state} onStop={stop} onRetry={() => void countDay(day)} />
+          <SummaryPanel
+            state={state}
+            onStop={stop}
+            onRetry={() => void countDay(day)}
+            receiptTitle={`日结小票 ${dayLabel(day)}`}
+          />
           <View style={styles.actions}>
             <TouchableOpacity
               style={styles.refresh}

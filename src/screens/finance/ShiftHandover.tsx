@@ -126,7 +126,12 @@ export default function ShiftHandover(_props: RootScreenProps<'ShiftHandover'>) 
                   <Text style={styles.headSub}>统计截至：{formatTime(until)}</Text>
                 ) : null}
               </View>
-              <SummaryPanel state={state} onStop={stop} onRetry={() => void recount(book.start)} />
+              <SummaryPanel
+                state={state}
+                onStop={stop}
+                onRetry={() => void recount(book.start)}
+                receiptTitle="交班小票"
+              />
               <View style={styles.actions}>
                 <TouchableOpacity
                   style={[styles.primary, !canHandOver && styles.off]}

@@ -8,6 +8,7 @@ import { Alert, RefreshControl } from 'react-native';
 
 import { startLoopbackServer, type LoopbackServer } from '../../../testing/loopback';
 import { renderScreen, settle, SIGNED_IN, until } from '../../../testing/screenHarness';
+import { escapeHtml } from '../../../services/receipt';
 import { shiftAtLogin, readShifts } from '../../../services/shifts';
 import Receive from '../../collection/Receive';
 import BilLTransaction from '../BilLTransaction';
@@ -35,6 +36,9 @@ jest.mock('expo-file-system', () => {
   }
   return { __written: written, File, Paths: { cache: 'file:///data/cache/' } };
 });
+// The system's print service is native: record the pages handed to it.
+jest.mock('expo-print', () => ({ printAsync: jest.fn(async () => undefined) }));
+const printing = jest.requireMock<{ printAsync: jest.Mock }>('expo-print');
 const written = jest.requireMock<{ __written: Map<string, string> }>('expo-file-system').__written;
 const sharing = jest.requireMock<{ shareAsync: jest.Mock }>('expo-sharing');
 
@@ -118,6 +122,7 @@ beforeEach(async () => {
   server.reset();
   written.clear();
   sharing.shareAsync.mockClear();
+  printing.printAsync.mockClear();
   await AsyncStorage.clear();
 });
 afterEach(async () => {
@@ -185,6 +190,14 @@ describe('counter: shift handover', () => {
       end_time: String(Date.UTC(2027, 0, 1)),
     });
     expect(requestsTo(REFUNDS)).toHaveLength(2);
+
+    // The totals print as a receipt, the Chinese and the ¥ as character references.
+    fireEvent.press(screen.getByRole('button', { name: '打印58mm小票' }));
+    await until(() => printing.printAsync.mock.calls.length === 1);
+    const { html } = printing.printAsync.mock.calls[0][0] as { html: string };
+    expect(html).toContain(escapeHtml(`收款 ${inShift.length}笔`));
+    expect(html).toContain(escapeHtml(yuan(paid - back)));
+    expect(html).toContain(escapeHtml('2027.01.01 00:30:00'));
 
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     fireEvent.press(screen.getByRole('button', { name: '交班' }));
