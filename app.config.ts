@@ -30,6 +30,9 @@ const config: ExpoConfig = {
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.RECEIVE_BOOT_COMPLETED',
+      // The alert sound only plays: it neither changes the audio settings nor needs the wifi's.
+      'android.permission.MODIFY_AUDIO_SETTINGS',
+      'android.permission.ACCESS_WIFI_STATE',
     ],
   },
   ios: {
@@ -53,6 +56,11 @@ const config: ExpoConfig = {
       },
     ],
     ['expo-notifications', { color: '#4385F5' }],
+    // The new-order sound plays in front only: no microphone, no background playback.
+    [
+      'expo-audio',
+      { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false },
+    ],
     'expo-system-ui',
   ],
   extra: {

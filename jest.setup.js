@@ -22,7 +22,17 @@ jest.mock('expo-secure-store', () => {
 // runs in Expo Go. This stand-in answers as a phone that allows notices but has no push
 // token; tests that drive notifications replace it with their own.
 jest.mock('expo-notifications', () => ({
-  AndroidImportance: { HIGH: 6 },
+  AndroidImportance: {
+    UNKNOWN: 0,
+    UNSPECIFIED: 1,
+    NONE: 2,
+    MIN: 3,
+    LOW: 4,
+    DEFAULT: 5,
+    HIGH: 6,
+    MAX: 7,
+  },
+  getNotificationChannelAsync: jest.fn(async () => null),
   setNotificationHandler: jest.fn(),
   addNotificationReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
   addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
@@ -43,6 +53,34 @@ jest.mock('expo-notifications', () => ({
     throw new Error('no push token outside a device');
   }),
 }));
+
+// Sound and battery are native. The players are kept so tests can count what was played.
+jest.mock('expo-audio', () => {
+  const players = [];
+  return {
+    __players: players,
+    setAudioModeAsync: jest.fn(async () => undefined),
+    createAudioPlayer: jest.fn((source) => {
+      const player = {
+        source,
+        seekTo: jest.fn(async () => undefined),
+        play: jest.fn(),
+        pause: jest.fn(),
+        remove: jest.fn(),
+      };
+      players.push(player);
+      return player;
+    }),
+  };
+});
+jest.mock('expo-battery', () => ({
+  isBatteryOptimizationEnabledAsync: jest.fn(async () => false),
+}));
+
+// The network state is native; the library's own stand-in reports a connected network.
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
 
 // The default service client talks to the build's service host. In tests that is a loopback
 // port of this worker process, so a test can start its own server there (see src/testing/).

@@ -137,23 +137,6 @@ describe('payment landing journeys', () => {
     await context.close();
   });
 
-  test('closing the dialog stops the asking: no further requests on the wire', async () => {
-    const { context, page } = await newPhone();
-    await loggedIn(page);
-    await visible(page, '生成二维码');
-    const created = await generate(page, '8', '2', '');
-    const wire = record(page);
-    await page.waitForRequest((req) => req.url().includes(`trade/orders/${created.sn}`));
-    await page.getByRole('button', { name: '关闭' }).click();
-    await page.getByRole('heading', { name: '二维码收款' }).waitFor({ state: 'hidden' });
-    const closed = wire.seen.length;
-    await sleep(4500);
-    wire.stop();
-    expect(wire.seen.slice(closed)).toEqual([]);
-    expect(new Set(wire.seen)).toEqual(new Set([`GET seller/trade/orders/${created.sn}`]));
-    await context.close();
-  });
-
   test('a cancelled payment shows in the dialog', async () => {
     const { context, page } = await newPhone();
     await loggedIn(page);

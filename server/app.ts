@@ -12,6 +12,7 @@ import { faultKey, registerDevRoutes } from './routes/dev';
 import { registerPageRoutes } from './routes/pages';
 import { DeviceRegistry, type ExpoGatewayOptions, ExpoPushGateway } from './pushGateway';
 import { registerPushRoutes } from './routes/push';
+import { registerPushTestRoute } from './routes/pushTest';
 import { DEFAULT_ORDERS, seed } from './seed';
 import { HttpError, parseForm } from './util';
 
@@ -241,6 +242,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   registerBusinessRoutes(api, ctx);
   api.finish();
   registerPushRoutes(app, ctx, corsHeaders, streams);
+  registerPushTestRoute(app, ctx);
   registerPageRoutes(app, ctx);
   if (opts.dev) registerDevRoutes(app, ctx);
 

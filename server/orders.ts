@@ -577,7 +577,8 @@ export function payStoreOrder(ctx: Ctx, tradeSn: string, method: string) {
     paid.shop_id,
     'ORDER',
     `门店订单${paid.sn}收款成功，金额¥${(paid.order_price / 100).toFixed(2)}。`,
-    { trade_sn: paid.trade_sn ?? '', sn: paid.sn },
+    // `order_kind` marks a new order the shop must handle: the app alerts until it is seen.
+    { trade_sn: paid.trade_sn ?? '', sn: paid.sn, order_kind: 'store' },
   );
   return paid;
 }
@@ -684,6 +685,7 @@ export function payAsCustomer(ctx: Ctx, order: OrderRow, method: string): OrderR
     paid.status === 'WAIT_SHIP'
       ? `您有一笔新的商城订单${paid.sn}，买家已付款¥${(paid.order_price / 100).toFixed(2)}，请尽快发货。`
       : `到店自提订单${paid.sn}买家已付款¥${(paid.order_price / 100).toFixed(2)}，订单已完成。`,
+    paid.status === 'WAIT_SHIP' ? { sn: paid.sn, order_kind: 'mall' } : { sn: paid.sn },
   );
   return paid;
 }

@@ -148,6 +148,7 @@ describe('native projects', () => {
     }
     const granted = [...requested].filter((p) => !removed.has(p)).sort();
     assert.deepEqual(granted, [
+      'android.permission.ACCESS_NETWORK_STATE', // the offline banner
       'android.permission.CAMERA', // scanning waybills
       'android.permission.INTERNET',
       'android.permission.POST_NOTIFICATIONS', // new-order notices

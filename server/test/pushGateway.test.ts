@@ -223,6 +223,41 @@ describe('push gateway: Expo push service', () => {
     stream.abort();
   });
 
+  it('a test notice goes to the shop’s devices through the stream and Expo, and is not kept', async () => {
+    await clear();
+    await register(1, 1);
+    assert.equal((await s.post('push/test')).status, 401);
+    assert.equal((await s.post('push/test', { token: 'nope' })).status, 403);
+    const stream = new AbortController();
+    const res = await fetch(`${s.base}/shopservice/push/stream?tag=shop1001`, {
+      headers: { authorization: shopToken },
+      signal: stream.signal,
+    });
+    const kept = () => s.inspect((db) => db.prepare('SELECT COUNT(*) AS n FROM notices').get());
+    const before = kept();
+    const sent = await s.post('push/test', { token: shopToken });
+    assert.equal(sent.status, 200);
+    const { id, channels } = sent.body;
+    assert.match(id, /^test-[0-9a-f]{12}$/);
+    assert.deepEqual(channels, [
+      { channel: 'stream', devices: 1 },
+      { channel: 'expo', devices: 1 },
+    ]);
+    await until(() => standIn.sends().length === 1, 'one send');
+    const [send] = standIn.sends();
+    assert.deepEqual(
+      send.body.map((m: any) => [m.to, m.data]),
+      [[deviceToken(1), { messageId: id, test: id }]],
+    );
+    const reader = res.body!.getReader();
+    let text = '';
+    while (!text.includes(id)) text += new TextDecoder().decode((await reader.read()).value);
+    assert.match(text, /"title":"测试通知"/);
+    stream.abort();
+    assert.deepEqual(kept(), before);
+    await until(() => standIn.receiptLookups() >= 1, 'the receipt look-up');
+  });
+
   it('sends at most 100 messages per request', async () => {
     await clear();
     await register(100, 150);

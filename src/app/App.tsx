@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 import type { Store } from 'redux';
 
+import { AlertsHost, NetworkBanner } from '../components/AlertsHost';
 import { useIconFont } from '../platform/fonts';
 import { hideSplash, keepSplash } from '../platform/splash';
 import { getItem } from '../platform/storage';
@@ -98,7 +99,18 @@ export default function App() {
   // eslint-disable-next-line react-hooks/static-components
   if (ready && Navigator) shown = <Navigator opening={opening} />;
   else if (ready && !loggedIn) shown = <FirstLogin onOpen={setOpening} />;
-  return <Provider store={store as unknown as Store}>{shown}</Provider>;
+  return (
+    <Provider store={store as unknown as Store}>
+      <View style={styles.app}>
+        {shown}
+        {ready && loggedIn ? <AlertsHost /> : null}
+        <NetworkBanner />
+      </View>
+    </Provider>
+  );
 }
 
-const styles = StyleSheet.create({ waiting: { flex: 1, backgroundColor: '#2374FF' } });
+const styles = StyleSheet.create({
+  app: { flex: 1 },
+  waiting: { flex: 1, backgroundColor: '#2374FF' },
+});

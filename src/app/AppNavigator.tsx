@@ -44,6 +44,7 @@ const LogisticsDetails = later('LogisticsDetails');
 const ShopOrderDetail = later('ShopOrderDetail');
 const StoreOrderDetail = later('StoreOrderDetail');
 const AboutMe = later('AboutMe');
+const NotificationCheck = later('NotificationCheck');
 const StoreInformation = later('StoreInformation');
 const WebViewScreen = later('WebView');
 const ScannerView = later('ScannerView');
@@ -177,6 +178,7 @@ export function AppNavigator({ opening }: AppNavigatorProps) {
         <Stack.Screen name="AboutMe" component={AboutMe} />
         <Stack.Screen name="ShiftHandover" component={ShiftHandover} />
         <Stack.Screen name="DayClose" component={DayClose} />
+        <Stack.Screen name="NotificationCheck" component={NotificationCheck} />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -63,6 +63,9 @@ export const laterScreens = {
   get StoreOrderDetail(): Screen {
     return require('../screens/orders/StoreOrderDetail').default;
   },
+  get NotificationCheck(): Screen {
+    return require('../screens/account/NotificationCheck').default;
+  },
   get AboutMe(): Screen {
     return require('../screens/updates/AboutMe').default;
   },

@@ -31,6 +31,7 @@ const PATHS: Record<RouteName, string> = {
   AboutMe: '/AboutMe',
   ShiftHandover: '/ShiftHandover',
   DayClose: '/DayClose',
+  NotificationCheck: '/NotificationCheck',
 };
 
 /** The address of the stack's top screen. */
@@ -55,6 +56,7 @@ const BY_ADDRESS: readonly RouteName[] = [
   'AboutMe',
   'ShiftHandover',
   'DayClose',
+  'NotificationCheck',
 ];
 
 /** The stack an address opens when no state of this visit stands behind it. */

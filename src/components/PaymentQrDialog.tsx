@@ -3,12 +3,8 @@ import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { announce } from '../platform/frame';
 import { formatMoney } from '../services/format';
-import {
-  announcePayment,
-  watchPayment,
-  type PaymentState,
-  type WatchTarget,
-} from '../services/paymentWatch';
+import { followCode } from '../services/paymentAlerts';
+import type { PaymentState, WatchTarget } from '../services/paymentWatch';
 import { collectionReceipt } from '../services/receipt';
 import { PrintReceiptButtons } from './printReceipt';
 import { FADED_LAYER, QrCodeView } from './QrCodeView';
@@ -40,7 +36,8 @@ const known = (value: unknown) => value !== undefined && value !== null && value
 
 /**
  * The collection QR dialog: the code with what it collects, turning into the payment's outcome
- * once the service reports it. It stays until the clerk closes it.
+ * once the service reports it. It stays until the clerk closes it; the payment is announced
+ * (spoken and noticed over every screen) whether it is open then or not.
  */
 export function PaymentQrDialog(props: PaymentQrDialogProps) {
   const { visible, onClose, target } = props;
@@ -75,10 +72,8 @@ function DialogCard({
 
   useEffect(() => {
     if (tradeSn === '') return;
-    return watchPayment({ tradeSn, sn: sn || undefined }, (next) => {
-      setState(next);
-      if (next.phase === 'paid') void announcePayment(next.order?.order_price ?? amount);
-    });
+    // Closing the dialog stops showing the watch, not the watch: a later payment is still told.
+    return followCode({ tradeSn, sn: sn || undefined }, amount, setState);
     // A new code starts a new watch; the amount only serves the speech.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [tradeSn, sn]);

@@ -43,6 +43,7 @@ export type RootStackParamList = {
   AboutMe: undefined;
   ShiftHandover: undefined;
   DayClose: undefined;
+  NotificationCheck: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

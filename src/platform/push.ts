@@ -19,6 +19,7 @@ import {
 import { Platform } from 'react-native';
 
 import type { PushApi, PushNotification } from './push.types';
+import { noteArrival } from './noticeArrivals';
 import { createPushClient, type StreamClient } from './pushClient';
 import { getItem, setItem } from './storage';
 
@@ -26,6 +27,7 @@ export type {
   ConnectEvent,
   PushApi,
   PushNotification,
+  PushStatus,
   TagAliasEvent,
   Unsubscribe,
 } from './push.types';
@@ -107,6 +109,12 @@ export function createDevicePushClient({
   const openedListeners = new Set<(notification: PushNotification) => void>();
   const told: string[] = [];
   const taps = new Set<string>();
+  // Why the device has no push token with the service, for the notification check.
+  let missing = '未登录';
+  const miss = (reason: string, line: string, ...values: unknown[]) => {
+    missing = reason;
+    log(line, ...values);
+  };
 
   function tell(listeners: Set<(n: PushNotification) => void>, notification: PushNotification) {
     for (const listener of [...listeners]) {
@@ -155,6 +163,7 @@ export function createDevicePushClient({
       addNotificationReceivedListener((notification) => {
         const notice = asNotice(notification.request.content);
         log('notice', notice);
+        noteArrival('expo', notice);
         tellOnce(notice);
       });
       addNotificationResponseReceivedListener(opened);
@@ -195,10 +204,10 @@ export function createDevicePushClient({
     const forTag = tag;
     if (!url || !forTag) return;
     try {
-      if (!isDevice) return log('no push token on a simulator');
-      if (!(await permitted())) return log('notifications not allowed');
+      if (!isDevice) return miss('模拟器没有推送令牌', 'no push token on a simulator');
+      if (!(await permitted())) return miss('未允许通知', 'notifications not allowed');
       const project = projectId();
-      if (!project) return log('no push project in this build');
+      if (!project) return miss('此版本未配置推送', 'no push project in this build');
       const { data: token } = await getExpoPushTokenAsync({ projectId: project });
       if (mine !== run) return;
       const status = await send(
@@ -208,7 +217,7 @@ export function createDevicePushClient({
         await readToken(),
       );
       log('registered', forTag, status);
-      if (status !== 200) return;
+      if (status !== 200) return miss('服务未接受登记', 'registration refused', status);
       if (mine !== run) {
         // Logged out while the registration was on its way.
         await send('DELETE', url, { token });
@@ -216,7 +225,7 @@ export function createDevicePushClient({
       }
       registered = { url, token };
     } catch (failure) {
-      log('registration failed', failure);
+      miss('登记失败', 'registration failed', failure);
     }
   }
 
@@ -247,8 +256,15 @@ export function createDevicePushClient({
     addNotificationListener: listenOn(noticeListeners),
     addTagAliasListener: stream.addTagAliasListener,
     addNotificationOpenedListener: listenOn(openedListeners),
+    status: () => ({
+      streamConnected: stream.isConnected(),
+      ...(registered
+        ? { pushToken: 'registered' as const }
+        : { pushToken: 'none' as const, reason: missing }),
+    }),
     stop() {
       run += 1;
+      missing = '未登录';
       tag = undefined;
       stream.stop();
       const gone = registered;
@@ -277,4 +293,5 @@ export const addTagAliasListener =
   client.addTagAliasListener satisfies PushApi['addTagAliasListener'];
 export const addNotificationOpenedListener =
   client.addNotificationOpenedListener satisfies PushApi['addNotificationOpenedListener'];
+export const status = client.status satisfies PushApi['status'];
 export const stop = client.stop satisfies PushApi['stop'];

@@ -19,6 +19,17 @@ export type PushSettings = {
 
 export type Unsubscribe = () => void;
 
+/** How this device hears the shop's notices, for the notification check. */
+export type PushStatus = {
+  streamConnected: boolean;
+  /**
+   * `registered`: the device's push token is with the service; `none`: why not, in `reason`;
+   * `unsupported`: a browser, which has no push token of this kind.
+   */
+  pushToken: 'registered' | 'none' | 'unsupported';
+  reason?: string;
+};
+
 export type PushApi = {
   init(settings: PushSettings): void;
   setLoggerEnable(enabled: boolean): void;
@@ -28,6 +39,7 @@ export type PushApi = {
   addTagAliasListener(listener: (event: TagAliasEvent) => void): Unsubscribe;
   /** A notification the user tapped in the system tray (none in a browser). */
   addNotificationOpenedListener(listener: (notification: PushNotification) => void): Unsubscribe;
+  status(): PushStatus;
   /** Closes the stream, forgets the tags and the device's registration, e.g. at logout. */
   stop(): void;
 };

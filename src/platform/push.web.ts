@@ -5,6 +5,7 @@ export type {
   ConnectEvent,
   PushApi,
   PushNotification,
+  PushStatus,
   TagAliasEvent,
   Unsubscribe,
 } from './push.types';
@@ -25,4 +26,5 @@ export const addTagAliasListener =
 // No system tray to tap in a browser.
 export const addNotificationOpenedListener = (() => () =>
   undefined) satisfies PushApi['addNotificationOpenedListener'];
+export const status = client.status satisfies PushApi['status'];
 export const stop = client.stop satisfies PushApi['stop'];

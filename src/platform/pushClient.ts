@@ -6,6 +6,7 @@ import type {
   PushNotification,
   TagAliasEvent,
 } from './push.types';
+import { noteArrival } from './noticeArrivals';
 import { openStream } from './pushStream';
 import { getItem } from './storage';
 
@@ -119,6 +120,7 @@ export function createPushClient({
     }
     if (notification === null || typeof notification !== 'object') return;
     log('notice', notification);
+    noteArrival('stream', notification as PushNotification);
     tell(noticeListeners, notification as PushNotification);
   }
   function read(chunk: string) {
@@ -240,6 +242,8 @@ export function createPushClient({
       restart();
     },
     isConnected: () => connected,
+    // A browser has no push token of its own.
+    status: () => ({ streamConnected: connected, pushToken: 'unsupported' }),
     log,
   };
 }

@@ -44,6 +44,7 @@ const ROUTES_AFTER_GATE = [
   'AboutMe',
   'ShiftHandover',
   'DayClose',
+  'NotificationCheck',
 ];
 
 beforeEach(() => {

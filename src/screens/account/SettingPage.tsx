@@ -10,6 +10,7 @@ import { readSpeakSetting, writeSpeakSetting } from '../../services/paymentWatch
 import { settings } from '../../services/settings';
 import type { AppDispatch } from '../../store';
 import { replaceWithLogin } from '../../navigation/replaceWithLogin';
+import { OrderAlertChoice } from './OrderAlertChoice';
 
 type Props = StackScreenProps<RootStackParamList, 'SettingPage'>;
 
@@ -82,6 +83,16 @@ export default function SettingPage({ navigation }: Props) {
               </TouchableOpacity>
             ))}
             <SpeakSwitch />
+            <OrderAlertChoice />
+            <TouchableOpacity
+              style={styles.row}
+              onPress={() => navigation.push('NotificationCheck')}
+              accessibilityRole="button"
+              accessibilityLabel="通知检查"
+            >
+              <Text style={styles.rowTitle}>通知检查</Text>
+              <Image source={require('../../static/public/select.png')} style={styles.arrow} />
+            </TouchableOpacity>
             <View style={styles.footer}>
               {/* The outlined button is 42 high; the area that takes the touch is 44. */}
               <TouchableOpacity

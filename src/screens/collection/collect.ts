@@ -1,5 +1,6 @@
 import { navigationRef } from '../../navigation/navigation';
 import { emit } from '../../platform/events';
+import { isOnline } from '../../platform/network';
 import * as push from '../../platform/push';
 import { setItem } from '../../platform/storage';
 import { plainNumber } from '../../services/client';
@@ -143,6 +144,11 @@ export async function createQrCodeOk(
   onName: (name: string, answer: Record<string, unknown>) => void,
   { requestId, onUnanswered }: Attempt = {},
 ) {
+  // A code made offline could never be confirmed: the customer might pay into silence.
+  if (!isOnline()) {
+    getTodu('网络未连接，无法收款', 1, 'neterr');
+    return;
+  }
   getTodu('生成中', 1, 'loading');
   if (path.length === 0) {
     getTodu('请选择分类', 1, 'info');

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { RootScreenProps } from '../../navigation/routes';
 import { NoticeCard } from '../../components/NoticeCard';
 import { PagedList } from '../../components/PagedList';
+import { useHandlesOrders } from '../../components/useHandlesOrders';
 import { ScreenBox } from '../../components/ScreenBox';
 import { plainText, secondsText } from '../../components/recordText';
 import { TopBar } from '../../components/TopBar';
@@ -14,6 +15,8 @@ export default function MagPage({ route, navigation }: RootScreenProps<'MagPage'
   // A category without a code lists every notice: the field is then left out of the query.
   const type: FieldValue =
     typeof msgType === 'string' || typeof msgType === 'number' ? msgType : undefined;
+  // The order notices list every new order: reading them is handling their alerts.
+  useHandlesOrders(type === 'ORDER' ? 'all' : undefined, navigation);
 
   return (
     <ScreenBox>

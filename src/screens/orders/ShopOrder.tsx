@@ -7,6 +7,7 @@ import type { TabScreenProps } from '../../navigation/routes';
 import { BannerHeader } from '../../components/BannerHeader';
 import { OrderItem, orderNumber, text, type OrderRecord } from '../../components/OrderItem';
 import { PagedList, type ReloadHandle } from '../../components/PagedList';
+import { useHandlesOrders } from '../../components/useHandlesOrders';
 import { QrCodeView } from '../../components/QrCodeView';
 import { listen } from '../../platform/events';
 import { usePopupFocus } from '../../platform/popupFocus';
@@ -64,6 +65,8 @@ function MallOrders({
   reloadRef,
 }: Pick<Props, 'navigation'> & { reloadRef: RefObject<ReloadHandle | null> }) {
   const dispatch = useDispatch<AppDispatch>();
+  // Opening the list is seeing its new orders.
+  useHandlesOrders('mall', navigation);
   const [keywords, setKeywords] = useState('');
   const [orderStatus, setOrderStatus] = useState('');
   const [defaultsty, setDefaultsty] = useState(0);

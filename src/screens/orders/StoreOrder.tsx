@@ -7,6 +7,7 @@ import type { TabScreenProps } from '../../navigation/routes';
 import { BannerHeader } from '../../components/BannerHeader';
 import { OrderItem, orderNumber, text, type OrderRecord } from '../../components/OrderItem';
 import { PagedList, type ReloadHandle } from '../../components/PagedList';
+import { useHandlesOrders } from '../../components/useHandlesOrders';
 import { PaymentQrDialog } from '../../components/PaymentQrDialog';
 import * as push from '../../platform/push';
 import { onPaymentLanded, pushedTradeSn } from '../../services/paymentWatch';
@@ -85,6 +86,8 @@ export default function StoreOrder({ navigation }: Props) {
 
 function StoreOrders({ navigation }: Pick<Props, 'navigation'>) {
   const dispatch = useDispatch<AppDispatch>();
+  // Opening the list is seeing its new orders.
+  useHandlesOrders('store', navigation);
   const [keywords, setKeywords] = useState('');
   const [orderStatus, setOrderStatus] = useState('');
   const [defaultsty, setDefaultsty] = useState(0);

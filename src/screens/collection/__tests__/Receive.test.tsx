@@ -2,6 +2,7 @@
 
 import Provider from '@ant-design/react-native/lib/provider';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import NetInfo from '@react-native-community/netinfo';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
@@ -12,6 +13,7 @@ import { Provider as StoreProvider } from 'react-redux';
 
 import type { TabParamList } from '../../../navigation/routes';
 import { listen } from '../../../platform/events';
+import { isOnline } from '../../../platform/network';
 import { getItem, setItem } from '../../../platform/storage';
 import { TIMEOUT_NOTICE } from '../../../services/client';
 import { createAppStore, type AppStore, type RootState } from '../../../store';
@@ -19,6 +21,7 @@ import { startLoopbackServer, type LoopbackServer } from '../../../testing/loopb
 import { recordNotices } from '../../../testing/notices';
 import { layOutPicker } from '../../../testing/picker';
 import { loginOut } from '../../../services/login';
+import { stopCodeWatches } from '../../../services/paymentAlerts';
 import { SPEAK_KEY } from '../../../services/paymentWatch';
 import { escapeHtml } from '../../../services/receipt';
 import Receive from '../Receive';
@@ -203,6 +206,8 @@ beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(async () => {
+  // Codes stay watched after their dialog closes, as they do until a logout.
+  stopCodeWatches();
   view?.unmount();
   view = undefined;
   notices.restore();
@@ -269,6 +274,27 @@ describe('collection tab: total, validation and the payment code request', () =>
     expect(messages()).toEqual(['loading:生成中', 'info:请选择分类']);
     expect(requestsTo('seller/trade/create/store2')).toHaveLength(0);
     expect(screen.getByLabelText('单价').props.value).toBe('12.5');
+  });
+
+  test('without a network no code is made: "网络未连接，无法收款", the form kept', async () => {
+    // The library reports the network through the listener the app gave it.
+    isOnline();
+    const report = (NetInfo.addEventListener as jest.Mock).mock.calls[0][0] as (state: {
+      isConnected: boolean | null;
+    }) => void;
+    await renderReceive();
+    await chooseFirstCategory();
+    fill('12.5', '2');
+    act(() => report({ isConnected: false }));
+    await press();
+    expect(messages()).toEqual(['offline:网络未连接，无法收款']);
+    expect(requestsTo('seller/trade/create/store2')).toHaveLength(0);
+    expect(screen.queryByText('二维码收款')).toBeNull();
+    expect(screen.getByLabelText('单价').props.value).toBe('12.5');
+    // An unknown state is not a loss: the code is made.
+    act(() => report({ isConnected: null }));
+    await press();
+    await until(() => requestsTo('seller/trade/create/store2').length === 1);
   });
 
   test.each([
@@ -707,24 +733,24 @@ describe('collection tab: the QR dialog watches its order until it is paid', () 
     expect(screen.getByLabelText('收款二维码，金额¥10.00')).toBeTruthy();
   });
 
-  test('closing the dialog stops the asking; a late answer after it changes nothing', async () => {
+  test('closing the dialog keeps the watch: a payment after it is spoken once; the next code starts afresh', async () => {
     serve({
       'seller/trade/create/store2': withTrade,
-      [DETAIL]: () => ({ ...detail('已付款'), delayMs: 800 }),
+      [DETAIL]: (i) => (i < 2 ? detail('已确认') : detail('已付款')),
       'seller/trade/orders/S2': () => ({
         body: { sn: 'S2', trade_sn: 'T2', order_status_text: '已确认' },
       }),
     });
     await openDialog();
     await until(() => requestsTo(DETAIL).length === 1, 3000);
-    // The paid answer is still on its way when the clerk closes the dialog.
     await close();
-    const closed = server.requests.length;
-    await settle(3000);
-    expect(pathsSince(closed)).toEqual([]);
-    expect(speak).not.toHaveBeenCalled();
+    // Still asked for, quietly, and spoken once it is paid.
+    await until(() => speak.mock.calls.length === 1, 6000);
+    expect(speak.mock.calls).toEqual([['收款成功，10.00元', { language: 'zh-CN' }]]);
+    const paid = requestsTo(DETAIL).length;
+    expect(messages()).not.toContain('fail:');
 
-    // The next code's dialog starts waiting, untouched by the old answer.
+    // The next code's dialog starts waiting, untouched by the old payment.
     await chooseFirstCategory();
     fill('10', '1');
     await press();
@@ -732,6 +758,9 @@ describe('collection tab: the QR dialog watches its order until it is paid', () 
     await settle(300);
     expect(screen.queryByText('收款成功')).toBeNull();
     expect(screen.getByTestId('qr-code')).toBeTruthy();
+    await settle(2200);
+    expect(requestsTo(DETAIL)).toHaveLength(paid);
+    expect(speak).toHaveBeenCalledTimes(1);
   });
 
   test('a push notice asks at once', async () => {

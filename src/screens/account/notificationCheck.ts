@@ -1,0 +1,130 @@
+import {
+  batteryOptimisation,
+  notificationPermission,
+  ordersChannel,
+  type BatteryCheck,
+  type ChannelCheck,
+  type PermissionCheck,
+} from '../../platform/alertCheck';
+import {
+  backgroundReceiverStatus,
+  type BackgroundReceiverStatus,
+} from '../../platform/backgroundReceiver';
+import { lastArrival, type NoticeChannel } from '../../platform/noticeArrivals';
+import * as push from '../../platform/push';
+import { formatTime } from '../../services/format';
+
+/** `ok`: nothing to do; `warn`: notices may be missed; `none`: does not apply here. */
+export type Tone = 'ok' | 'warn' | 'none';
+export type CheckRow = { key: string; title: string; value: string; tone: Tone };
+
+export const CHANNEL_NAMES: Record<NoticeChannel, string> = {
+  stream: '通知连接',
+  expo: '系统推送',
+  receiver: '后台接收',
+  webpush: '网页推送',
+};
+
+const IMPORTANCE: Record<'high' | 'default' | 'low' | 'none', string> = {
+  high: '高',
+  default: '中',
+  low: '低',
+  none: '不显示',
+};
+
+function permissionRow(check: PermissionCheck): CheckRow {
+  const base = { key: 'permission', title: '通知权限' };
+  if (check === 'granted') return { ...base, value: '已允许', tone: 'ok' };
+  if (check === 'denied') return { ...base, value: '已关闭，请在系统设置中允许', tone: 'warn' };
+  if (check === 'undetermined') return { ...base, value: '尚未允许', tone: 'warn' };
+  return { ...base, value: '此设备不支持', tone: 'none' };
+}
+
+function channelRow(check: ChannelCheck): CheckRow {
+  const base = { key: 'channel', title: '订单通知渠道' };
+  if (check.state === 'unsupported') return { ...base, value: '不适用', tone: 'none' };
+  if (check.state === 'missing') return { ...base, value: '尚未建立（登录后建立）', tone: 'warn' };
+  const value = `重要性${IMPORTANCE[check.importance]}，声音${check.sound ? '开' : '关'}`;
+  return { ...base, value, tone: check.importance === 'high' && check.sound ? 'ok' : 'warn' };
+}
+
+function batteryRow(check: BatteryCheck): CheckRow {
+  const base = { key: 'battery', title: '电池优化' };
+  if (check === 'optimised') return { ...base, value: '已开启，后台可能收不到通知', tone: 'warn' };
+  if (check === 'free') return { ...base, value: '已关闭', tone: 'ok' };
+  return { ...base, value: '不适用', tone: 'none' };
+}
+
+function receiverRow(status: BackgroundReceiverStatus): CheckRow {
+  const base = { key: 'receiver', title: '后台接收' };
+  if (status.state === 'on') return { ...base, value: status.detail ?? '运行中', tone: 'ok' };
+  if (status.state === 'off') return { ...base, value: '未开启', tone: 'warn' };
+  return { ...base, value: '此版本未提供', tone: 'none' };
+}
+
+function pushRows(status: push.PushStatus): CheckRow[] {
+  const token: CheckRow =
+    status.pushToken === 'registered'
+      ? { key: 'token', title: '推送令牌', value: '已登记', tone: 'ok' }
+      : status.pushToken === 'unsupported'
+        ? { key: 'token', title: '推送令牌', value: '不适用', tone: 'none' }
+        : { key: 'token', title: '推送令牌', value: status.reason ?? '未登记', tone: 'warn' };
+  const stream: CheckRow = status.streamConnected
+    ? { key: 'stream', title: '通知连接', value: '已连接', tone: 'ok' }
+    : { key: 'stream', title: '通知连接', value: '未连接', tone: 'warn' };
+  return [token, stream];
+}
+
+function lastRow(): CheckRow {
+  const last = lastArrival();
+  return last
+    ? {
+        key: 'last',
+        title: '最近一条通知',
+        value: `${formatTime(last.at)}（${CHANNEL_NAMES[last.channel]}）`,
+        tone: 'ok',
+      }
+    : { key: 'last', title: '最近一条通知', value: '本次启动后尚未收到', tone: 'none' };
+}
+
+/** Everything the check shows, read afresh. */
+export async function readChecks(): Promise<CheckRow[]> {
+  const [permission, channel, battery, receiver] = await Promise.all([
+    notificationPermission(),
+    ordersChannel(),
+    batteryOptimisation(),
+    backgroundReceiverStatus().catch((): BackgroundReceiverStatus => ({ state: 'unavailable' })),
+  ]);
+  return [
+    permissionRow(permission),
+    channelRow(channel),
+    batteryRow(battery),
+    receiverRow(receiver),
+    ...pushRows(push.status()),
+    lastRow(),
+  ];
+}
+
+/** One channel the service sent the test notice by, and whether it arrived here. */
+export type TestChannel = { channel: NoticeChannel; devices: number; arrived: boolean };
+
+const isChannel = (value: unknown): value is NoticeChannel =>
+  typeof value === 'string' && Object.prototype.hasOwnProperty.call(CHANNEL_NAMES, value);
+
+/** The service's answer to the test request: its id and channels, or nothing if unreadable. */
+export function testSent(answer: unknown): { id: string; channels: TestChannel[] } | undefined {
+  if (answer === null || typeof answer !== 'object') return undefined;
+  const { id, channels } = answer as { id?: unknown; channels?: unknown };
+  if (typeof id !== 'string' || id === '' || !Array.isArray(channels)) return undefined;
+  const listed: TestChannel[] = [];
+  for (const entry of channels) {
+    const { channel, devices } = (entry ?? {}) as { channel?: unknown; devices?: unknown };
+    if (!isChannel(channel)) continue;
+    listed.push({
+      channel,
+      devices: typeof devices === 'number' && Number.isFinite(devices) ? devices : 0,
+      arrived: false,
+    });
+  }
+  return { id, channels: listed };
+}
