@@ -1,4 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
+import { AndroidConfig, type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 
 // Build settings: hosts come from the environment so one code base can target any service.
 const serviceHost = process.env.EXPO_PUBLIC_SERVICE_HOST || '127.0.0.1:8080';
@@ -7,6 +8,27 @@ const docsServer = process.env.EXPO_PUBLIC_DOCS_SERVER || `http://${serviceHost}
 // Push while the app sleeps: the project that owns the device tokens, and Android's sender file.
 const pushProject = process.env.LUMRO_EAS_PROJECT_ID || undefined;
 const googleServicesFile = process.env.LUMRO_GOOGLE_SERVICES_FILE || undefined;
+
+// The background receiver's foreground service (the notification library's own) holds the
+// notice stream open; it must declare what it is for, and that has no time limit.
+const RECEIVER_SERVICE = 'app.notifee.core.ForegroundService';
+const withOrderReceiver: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (done) => {
+    const manifest = AndroidConfig.Manifest.ensureToolsAvailable(done.modResults);
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    const services = (application.service ?? []).filter(
+      (service) => service.$['android:name'] !== RECEIVER_SERVICE,
+    );
+    const attributes = {
+      'android:name': RECEIVER_SERVICE,
+      'android:exported': 'false' as const,
+      'android:foregroundServiceType': 'remoteMessaging',
+      'tools:replace': 'android:foregroundServiceType',
+    };
+    services.push({ $: attributes });
+    application.service = services;
+    return done;
+  });
 
 const config: ExpoConfig = {
   name: 'lumro',
@@ -20,11 +42,19 @@ const config: ExpoConfig = {
     versionCode: 4,
     googleServicesFile,
     // The in-app updater hands the downloaded package to the system installer.
-    permissions: ['android.permission.REQUEST_INSTALL_PACKAGES'],
+    // The background receiver runs as a foreground service that receives the shop's notices.
+    permissions: [
+      'android.permission.REQUEST_INSTALL_PACKAGES',
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.FOREGROUND_SERVICE_REMOTE_MESSAGING',
+    ],
     // What the template and libraries bring that the app never uses: the overlay, the
     // microphone, shared storage (the package goes to the app's own cache) and boot-time
-    // rescheduling of local notifications.
+    // rescheduling of local notifications; exact alarms and closing system dialogs (the
+    // notification library's) as well.
     blockedPermissions: [
+      'android.permission.SCHEDULE_EXACT_ALARM',
+      'android.permission.BROADCAST_CLOSE_SYSTEM_DIALOGS',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.RECORD_AUDIO',
       'android.permission.READ_EXTERNAL_STORAGE',
@@ -75,4 +105,4 @@ const config: ExpoConfig = {
   },
 };
 
-export default config;
+export default withOrderReceiver(config);

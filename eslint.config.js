@@ -10,6 +10,7 @@ const nativeOnlyInPlatform = {
         'react-native-webview',
         'react-native-gesture-handler',
         '@react-native-async-storage/*',
+        '@notifee/*',
       ],
       message: 'Use a wrapper in src/platform instead.',
     },
@@ -45,6 +46,14 @@ module.exports = defineConfig([
     files: ['src/platform/**/*.{ts,tsx}'],
     ignores: ['**/__tests__/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [shellOnTop] }] },
+  },
+  {
+    // The service worker runs in its own global scope, not in the app's bundle.
+    files: ['web/worker.js'],
+    languageOptions: {
+      sourceType: 'script',
+      globals: { self: 'readonly', caches: 'readonly', fetch: 'readonly', URL: 'readonly' },
+    },
   },
   {
     // Tests load modules in a chosen order with require(), and import both platform twins.

@@ -1,6 +1,8 @@
 import './src/app/gestures';
 
 import { registerRootComponent } from 'expo';
+// After Expo, which sets up the fetching of later code; before everything else of the app.
+import './src/app/restoredStart';
 import { AppRegistry } from 'react-native';
 
 import { APP_IDENTITY } from './src/navigation/identity';

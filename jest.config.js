@@ -11,7 +11,7 @@ module.exports = {
   // tree that is still drawn.
   setupFilesAfterEnv: ['<rootDir>/src/testing/unmountAtOnce.ts'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@ant-design/.*|react-native-svg|react-native-qrcode-svg|react-native-render-html|@native-html/.*|redux-persist|react-redux))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@ant-design/.*|react-native-svg|react-native-qrcode-svg|react-native-render-html|@native-html/.*|redux-persist|react-redux|@notifee/.*))',
   ],
   // The first screen test of a worker transforms most of the app; on a clean checkout that
   // alone can take several seconds.

@@ -81,6 +81,8 @@ jest.mock('expo-battery', () => ({
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
+// The notification library of the background receiver is native: its own stand-in.
+jest.mock('@notifee/react-native', () => require('@notifee/react-native/jest-mock'));
 
 // The default service client talks to the build's service host. In tests that is a loopback
 // port of this worker process, so a test can start its own server there (see src/testing/).

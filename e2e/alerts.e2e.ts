@@ -209,7 +209,7 @@ describe('alert journeys', () => {
     await page.getByRole('button', { name: '通知检查' }).click();
     await page.getByLabel('通知连接 已连接').waitFor();
     await page.getByLabel('推送令牌 不适用').waitFor();
-    await page.getByLabel('后台接收 此版本未提供').waitFor();
+    await page.getByLabel('后台接收 此设备不适用').waitFor();
     await page.getByRole('button', { name: '发送测试通知' }).click();
     await page.getByLabel('通知连接 已收到').waitFor({ timeout: 5000 });
     await page.getByLabel(/^最近一条通知 \d{4}\.\d{2}\.\d{2} .*（通知连接）$/).waitFor();

@@ -2,6 +2,7 @@ import { execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, openSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { finishWebBuild } from '../scripts/webShell';
 import { DB_FILE, ORIGIN, PID_FILE, PORT, WEB_DIR, WORK_DIR } from './env';
 
 async function waitForService(timeoutMs: number) {
@@ -31,6 +32,7 @@ export default async function globalSetup() {
     stdio: 'inherit',
     env: { ...process.env, EXPO_PUBLIC_SERVICE_HOST: `127.0.0.1:${PORT}`, CI: '1' },
   });
+  finishWebBuild(WEB_DIR);
 
   const log = openSync(join(WORK_DIR, 'server.log'), 'w');
   const child = spawn('npx', ['tsx', 'e2e/serve.ts', String(PORT), DB_FILE, WEB_DIR], {

@@ -33,8 +33,12 @@ export async function close() {
   browser = null;
 }
 
-// A phone-sized touch screen, fresh storage every time.
-export async function newPhone(): Promise<{ context: BrowserContext; page: Page }> {
+// A phone-sized touch screen, fresh storage every time. The web app's service worker only in
+// the journeys that are about it: the others run as in a browser without service workers, so
+// every request they watch goes to the network.
+export async function newPhone(
+  serviceWorkers: 'allow' | 'block' = 'block',
+): Promise<{ context: BrowserContext; page: Page }> {
   if (!browser) throw new Error('launch() first');
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -44,6 +48,11 @@ export async function newPhone(): Promise<{ context: BrowserContext; page: Page 
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
+  if (serviceWorkers === 'block') {
+    await context.addInitScript(
+      "Object.defineProperty(Navigator.prototype, 'serviceWorker', { get: () => undefined });",
+    );
+  }
   const page = await context.newPage();
   return { context, page };
 }

@@ -1,6 +1,7 @@
 // Benchmarks (figures, never pass/fail; not part of npm test):
 //   npm run bench                 everything, 7 interleaved repetitions
 //   npm run bench -- --runs 11    more repetitions
+//   BENCH_PORT=9100 npm run bench  on ports 9100–9103
 // Builds the app, the stack floor (bench/floor) and the blank app (bench/blank) for the web,
 // seeds a large reference service and measures them side by side in one run. Results go to
 // bench-results/ (git-ignored) and end with a Markdown table. Times depend on the machine:
@@ -10,17 +11,27 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 
-import { LATER_ONLY, measureBundle, type BundleFigures } from './bench/bundle';
+import { hermesBundleBytes, LATER_ONLY, measureBundle, type BundleFigures } from './bench/bundle';
 import { MEASURED_PAGES, measureOrderList, type ListResults } from './bench/orders';
 import { measureService, startService, type ServiceResults } from './bench/service';
-import { fontRefetched, measureStarts, type StartResults } from './bench/start';
-import { fmtStat, launchBrowser, ratio, serveWeb, stat } from './bench/util';
+import { fontRefetched, measureStarts, type StartResults, type StartTask } from './bench/start';
+import {
+  fmtStat,
+  launchBrowser,
+  pairedRatio,
+  ratio,
+  serveWeb,
+  stat,
+  type Stat,
+} from './bench/util';
 
 const args = process.argv.slice(2);
 const runs = Math.max(7, Number(args[args.indexOf('--runs') + 1]) || 7);
 const root = join(__dirname, '..');
 const work = mkdtempSync(join(tmpdir(), 'lumro-bench-'));
-const PORTS = { app: 8470, floor: 8471, blank: 8472, service: 8473 };
+// Four ports from BENCH_PORT on (8470 unless set), so a run can keep clear of others.
+const base = Number(process.env.BENCH_PORT) || 8470;
+const PORTS = { app: base, floor: base + 1, blank: base + 2, service: base + 3 };
 
 const log = (line: string) => console.log(`[bench] ${line}`);
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
@@ -54,8 +65,16 @@ function verdict(value: number | null, limit: number): string {
     : `no (${value.toFixed(2)} > ${limit})`;
 }
 
+/** A paired ratio against its limit: met when its median is within it. */
+function ratioVerdict(r: Stat | null, limit: number): string {
+  return r ? verdict(r.median, limit) : 'n/a';
+}
+
+type Hermes = { app: number; blank: number };
+
 function table(
   bundles: Record<'app' | 'floor' | 'blank', BundleFigures>,
+  hermes: Hermes,
   starts: StartResults,
   refetch: boolean | null,
   list: ListResults,
@@ -66,8 +85,8 @@ function table(
   rows.push([
     'first bundle gzip KB (app / floor / blank)',
     `${kb(b.app.firstGzip)} / ${kb(b.floor.firstGzip)} / ${kb(b.blank.firstGzip)}`,
-    'app ≤ 2.5 × blank',
-    verdict(b.app.firstGzip / b.blank.firstGzip, 2.5),
+    'app ≤ 2.0 × blank',
+    verdict(b.app.firstGzip / b.blank.firstGzip, 2.0),
   ]);
   rows.push([
     'first bundle raw KB (app / floor / blank)',
@@ -104,25 +123,45 @@ function table(
       ? 'yes'
       : `no (the font is ${kb(font.bytes)} KB, all ${font.glyphs} glyphs, and fetched again)`,
   ]);
+  rows.push([
+    'Android Hermes bundle MB (app / blank)',
+    `${(hermes.app / 1e6).toFixed(2)} / ${(hermes.blank / 1e6).toFixed(2)} = ${(hermes.app / hermes.blank).toFixed(2)} ×`,
+    'app ≤ 3.0 × blank',
+    verdict(hermes.app / hermes.blank, 3.0),
+  ]);
   for (const cpu of [1, 4]) {
-    const app = stat(starts.app[cpu]);
-    const floor = stat(starts.floor[cpu]);
-    const blank = stat(starts.blank[cpu]);
+    const app = starts.app[cpu];
     rows.push([
       `cold start, ${cpu}× CPU: "商家登录" / floor / blank painted (ms)`,
-      `${fmtStat(app)} / ${fmtStat(floor)} / ${fmtStat(blank)}`,
-      '≤ 1.0 × floor, ≤ 2.2 × blank',
-      `${verdict(ratio(app, floor), 1.0)}; ${verdict(ratio(app, blank), 2.2)}`,
+      `${fmtStat(stat(app))} / ${fmtStat(stat(starts.floor[cpu]))} / ${fmtStat(stat(starts.blank[cpu]))}`,
+      '',
+      '',
+    ]);
+    const toBlank = pairedRatio(app, starts.blank[cpu]);
+    const toFloor = pairedRatio(app, starts.floor[cpu]);
+    rows.push([
+      `cold start, ${cpu}× CPU: paired ratio app / blank; app / floor`,
+      `${fmtStat(toBlank, 2)}; ${fmtStat(toFloor, 2)}`,
+      '≤ 1.9 × blank',
+      ratioVerdict(toBlank, 1.9),
     ]);
   }
-  for (const cpu of [1, 4]) {
-    const restored = stat(starts.restored[cpu]);
-    rows.push([
-      `restored start to the filled category picker, ${cpu}× CPU (ms)`,
-      starts.restoredMissing ? 'n/a (no category picker yet)' : fmtStat(restored),
-      '≤ 1.25 × cold start to "商家登录"',
-      starts.restoredMissing ? 'n/a' : verdict(ratio(restored, stat(starts.app[cpu])), 1.25),
-    ]);
+  const restoredRows: [StartTask, string][] = [
+    ['restored', 'restored start (saved login, new page) to the filled category picker'],
+    ['reload', 'restored start as a reload of the same tab'],
+  ];
+  for (const [task, what] of restoredRows) {
+    for (const cpu of [1, 4]) {
+      const paired = pairedRatio(starts[task][cpu], starts.app[cpu]);
+      rows.push([
+        `${what}, ${cpu}× CPU: ms; paired ratio to the cold start`,
+        starts.restoredMissing
+          ? 'n/a (no category picker yet)'
+          : `${fmtStat(stat(starts[task][cpu]))}; ${fmtStat(paired, 2)}`,
+        '≤ 1.25 × cold start to "商家登录"',
+        starts.restoredMissing ? 'n/a' : ratioVerdict(paired, 1.25),
+      ]);
+    }
   }
   rows.push([
     'JS heap after GC at first paint, 1× (MB: app / floor / blank)',
@@ -224,6 +263,10 @@ async function main() {
     floor: measureBundle(webs.floor),
     blank: measureBundle(webs.blank),
   };
+  const hermes = {
+    app: hermesBundleBytes(root, join(work, 'app-android')),
+    blank: hermesBundleBytes(join(root, 'bench', 'blank'), join(work, 'blank-android')),
+  };
   log('bundles measured');
 
   const service = await startService(root, PORTS.service, join(work, 'bench.db'), log);
@@ -247,7 +290,7 @@ async function main() {
     const report = [
       `# Benchmark ${new Date().toISOString()}`,
       '',
-      table(bundles, starts, refetch, list, serviceFigures),
+      table(bundles, hermes, starts, refetch, list, serviceFigures),
       '',
       packageTable(bundles),
       '',
@@ -262,6 +305,7 @@ async function main() {
       JSON.stringify(
         {
           runs,
+          hermes,
           bundles: Object.fromEntries(
             Object.entries(bundles).map(([k, v]) => [
               k,

@@ -8,6 +8,8 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 const ROOT = path.resolve(__dirname, '..', 'src', 'static');
+// The installed web app's icons are served as they are, from the web build's public folder.
+const PUBLIC = path.resolve(__dirname, '..', 'public');
 
 // Palette: brand blues, white and greys.
 const BLUE = '#2374FF';
@@ -24,7 +26,15 @@ const PAGE = '#F5F6FA';
 const WHITE = '#FFFFFF';
 const FONT = "'Noto Sans CJK SC', 'Noto Sans', sans-serif";
 
-type Picture = { file: string; width: number; height: number; svg: string; scales?: number[] };
+type Picture = {
+  file: string;
+  width: number;
+  height: number;
+  svg: string;
+  scales?: number[];
+  /** Folder the file goes to; the app's pictures folder when not given. */
+  root?: string;
+};
 
 const svg = (width: number, height: number, body: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
@@ -282,6 +292,49 @@ const lineIcon = (body: string, color = BLUE) =>
 // ---------------------------------------------------------------------------------------------
 // The picture list.
 
+// ---------------------------------------------------------------------------------------------
+// The installed web app: its icon (the shopping bag of the about screen's logo) on a rounded
+// tile, full bleed for launchers that cut their own shape (the bag inside the middle 80%), and
+// the white bag alone for the notification badge.
+
+const bag = (fill: string, smile: string) => `
+  <path d="M46 50h46l-3.6 36a5 5 0 0 1-5 4.5H54.6a5 5 0 0 1-5-4.5z" fill="${fill}"/>
+  <path d="M58 56V45a11 11 0 0 1 22 0v11" fill="none" stroke="${fill}" stroke-width="5" stroke-linecap="round"/>
+  <path d="M59 66a10 10 0 0 0 20 0" fill="none" stroke="${smile}" stroke-width="4.5" stroke-linecap="round"/>`;
+
+const appIcon = (size: number, fullBleed: boolean) => {
+  // The bag spans x 46-92, y 34-91 of the logo's 138 box: centred on (69, 62).
+  const scale = (size * (fullBleed ? 0.5 : 0.6)) / 60;
+  const tile = fullBleed
+    ? `<rect width="${size}" height="${size}" fill="url(#t)"/>`
+    : `<rect x="${size * 0.03}" y="${size * 0.03}" width="${size * 0.94}" height="${size * 0.94}" rx="${size * 0.22}" fill="url(#t)"/>`;
+  return svg(
+    size,
+    size,
+    `<defs><linearGradient id="t" x1="0" y1="0" x2="1" y2="1">
+       <stop offset="0" stop-color="${BLUE3}"/><stop offset="1" stop-color="${BLUE}"/>
+     </linearGradient></defs>
+     ${tile}
+     <g transform="translate(${size / 2} ${size / 2}) scale(${scale}) translate(-69 -62)">${bag(WHITE, BLUE)}</g>`,
+  );
+};
+
+const webIcons: Picture[] = [
+  { file: 'icons/icon-192.png', width: 192, height: 192, svg: appIcon(192, false) },
+  { file: 'icons/icon-512.png', width: 512, height: 512, svg: appIcon(512, false) },
+  { file: 'icons/maskable-512.png', width: 512, height: 512, svg: appIcon(512, true) },
+  {
+    file: 'icons/badge-96.png',
+    width: 96,
+    height: 96,
+    svg: svg(
+      96,
+      96,
+      `<g transform="translate(48 48) scale(1.25) translate(-69 -62)">${bag(WHITE, 'none')}</g>`,
+    ),
+  },
+].map((picture) => ({ ...picture, scales: [1], root: PUBLIC }));
+
 const pictures: Picture[] = [];
 
 for (const [name, icon] of Object.entries(tabIcons)) {
@@ -422,9 +475,7 @@ pictures.push(
       </defs>
       <rect x="4" y="4" width="130" height="130" rx="30" fill="url(#l)"/>
       <circle cx="110" cy="26" r="30" fill="${WHITE}" opacity="0.08"/>
-      <path d="M46 50h46l-3.6 36a5 5 0 0 1-5 4.5H54.6a5 5 0 0 1-5-4.5z" fill="${WHITE}"/>
-      <path d="M58 56V45a11 11 0 0 1 22 0v11" fill="none" stroke="${WHITE}" stroke-width="5" stroke-linecap="round"/>
-      <path d="M59 66a10 10 0 0 0 20 0" fill="none" stroke="${BLUE}" stroke-width="4.5" stroke-linecap="round"/>
+      ${bag(WHITE, BLUE)}
       ${text(69, 116, 'lumro', 19, WHITE, 700)}`,
     ),
   },
@@ -793,7 +844,7 @@ async function renderPng(browser: Browser, picture: Picture) {
       `<!doctype html><html><body style="margin:0;background:transparent">${picture.svg}</body></html>`,
     );
     await page.evaluate(() => document.fonts.ready);
-    const out = path.join(ROOT, scaled(picture.file, scale));
+    const out = path.join(picture.root ?? ROOT, scaled(picture.file, scale));
     mkdirSync(path.dirname(out), { recursive: true });
     writeFileSync(
       out,
@@ -990,13 +1041,13 @@ async function renderGif(browser: Browser, animation: Animation) {
 async function main() {
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
-    for (const picture of pictures) await renderPng(browser, picture);
+    for (const picture of [...pictures, ...webIcons]) await renderPng(browser, picture);
     for (const animation of animations) await renderGif(browser, animation);
   } finally {
     await browser.close();
   }
   console.log(
-    `${pictures.length} pictures and ${animations.length} animations written to src/static`,
+    `${pictures.length} pictures and ${animations.length} animations written to src/static, ${webIcons.length} web app icons to public/icons`,
   );
 }
 

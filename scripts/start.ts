@@ -6,6 +6,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { parseArgs, startServer } from '../server/main';
+import { finishWebBuild } from './webShell';
 
 const root = resolve(__dirname, '..');
 const dist = join(root, 'dist');
@@ -31,7 +32,7 @@ function newestSource(): number {
       newest = stat.mtimeMs;
     }
   };
-  for (const entry of ['src', 'app.config.ts', 'index.ts', 'package.json'])
+  for (const entry of ['src', 'web', 'public', 'app.config.ts', 'index.ts', 'package.json'])
     visit(join(root, entry));
   return newest;
 }
@@ -98,6 +99,7 @@ async function main() {
         `the web build failed (${result.error?.message ?? `exit code ${result.status}`})`,
       );
     }
+    finishWebBuild(dist);
     writeFileSync(stampFile, JSON.stringify(settings));
   } else {
     console.log('The web build is up to date.');

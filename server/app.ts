@@ -13,6 +13,7 @@ import { registerPageRoutes } from './routes/pages';
 import { DeviceRegistry, type ExpoGatewayOptions, ExpoPushGateway } from './pushGateway';
 import { registerPushRoutes } from './routes/push';
 import { registerPushTestRoute } from './routes/pushTest';
+import { allGateways, type VapidSettings, vapidKeys, WebPushGateway } from './webPush';
 import { DEFAULT_ORDERS, seed } from './seed';
 import { HttpError, parseForm } from './util';
 
@@ -37,6 +38,8 @@ export interface ServerOptions {
   corsOrigins?: string[];
   /** Hands every notice to Expo's push service as well, for devices whose app is asleep. */
   expoPush?: ExpoGatewayOptions;
+  /** Web Push signing settings; keys left out are made once and kept in the database. */
+  webPush?: Partial<VapidSettings>;
 }
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
@@ -68,6 +71,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   });
 
   const devices = new DeviceRegistry(db);
+  const vapid = vapidKeys(db, opts.webPush);
   const ctx: Ctx = {
     db,
     dev: opts.dev,
@@ -85,7 +89,12 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     },
     push: new PushHub(),
     devices,
-    gateway: opts.expoPush ? new ExpoPushGateway(devices, { log, ...opts.expoPush }) : undefined,
+    gateway: allGateways([
+      opts.expoPush ? new ExpoPushGateway(devices, { log, ...opts.expoPush }) : undefined,
+      new WebPushGateway(devices, vapid, log),
+    ]),
+    expoPush: Boolean(opts.expoPush),
+    vapidPublicKey: vapid.publicKey,
     loginFailures: new SlidingCounter(5 * 60_000),
     smsSends: new SlidingCounter(60_000),
     smsHourly: new SlidingCounter(3_600_000),

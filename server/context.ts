@@ -107,6 +107,10 @@ export interface Ctx {
   devices: DeviceRegistry;
   /** A real push gateway, when the service is configured with one. */
   gateway?: DeliveryGateway;
+  /** Whether the gateway hands notices to Expo's push service (Web Push is always on). */
+  expoPush?: boolean;
+  /** The key browsers subscribe with, so that only this service can push to them. */
+  vapidPublicKey: string;
   loginFailures: SlidingCounter;
   smsSends: SlidingCounter;
   smsHourly: SlidingCounter;

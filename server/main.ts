@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import { isSeeded, openDatabase } from './db';
 import { gatewayFromEnv } from './pushGateway';
+import { vapidFromEnv } from './webPush';
 import { DEFAULT_ORDERS, DEMO_ACCOUNTS, DEMO_PASSWORD } from './seed';
 
 export interface CliOptions {
@@ -70,6 +71,7 @@ export async function startServer(
     log: (line) => console.log(line),
     logRequests: true,
     expoPush: gatewayFromEnv(process.env),
+    webPush: vapidFromEnv(process.env),
   });
   if (seeding) console.log(`Seeded in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   await app.listen({ host: '127.0.0.1', port });

@@ -46,11 +46,21 @@ export class DeviceRegistry {
     return this.db.prepare('DELETE FROM push_devices WHERE token = ?').run(token).changes > 0;
   }
 
+  /** The Expo push tokens of the tag's phones. */
   tokens(tag: string): string[] {
+    return this.select(tag, "platform != 'web'");
+  }
+
+  /** The browsers' push subscriptions of the tag, each as its JSON text. */
+  webTokens(tag: string): string[] {
+    return this.select(tag, "platform = 'web'");
+  }
+
+  private select(tag: string, platform: string): string[] {
     return (
-      this.db.prepare('SELECT token FROM push_devices WHERE tag = ? ORDER BY token').all(tag) as {
-        token: string;
-      }[]
+      this.db
+        .prepare(`SELECT token FROM push_devices WHERE tag = ? AND ${platform} ORDER BY token`)
+        .all(tag) as { token: string }[]
     ).map((row) => row.token);
   }
 }

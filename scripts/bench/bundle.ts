@@ -1,5 +1,7 @@
-// Web bundle sizes: what loads before the first screen, all chunks, and bytes per package.
-import { readFileSync } from 'node:fs';
+// Bundle sizes: on the web what loads before the first screen, all chunks and bytes per
+// package; on Android the Hermes bundle.
+import { execFileSync } from 'node:child_process';
+import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -154,4 +156,16 @@ export function measureBundle(web: string): BundleFigures {
         }
       : undefined,
   };
+}
+
+/** Bytes of the Android bundle (Hermes bytecode) that `expo export` makes of a project. */
+export function hermesBundleBytes(projectDir: string, out: string): number {
+  execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out], {
+    cwd: projectDir,
+    stdio: 'ignore',
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+  });
+  const bundles = filesUnder(out).filter((f) => f.endsWith('.hbc'));
+  if (bundles.length !== 1) throw new Error(`expected one Hermes bundle, found ${bundles.length}`);
+  return statSync(bundles[0]).size;
 }

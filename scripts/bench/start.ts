@@ -1,5 +1,7 @@
 // Start-up in headless Chromium: cold start of the app, the floor and the blank app side by
-// side, and the app's restored start (saved login) to a filled category picker.
+// side, and the app's restored start (saved login) to a filled category picker, both in a new
+// page and as a reload of the tab that logged in. Every task of a repetition runs at the same
+// moment of the machine, so the figures are compared as ratios paired by repetition.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { paintProbe, phoneContext, shuffle } from './util';
@@ -8,7 +10,7 @@ export const LOGIN_MARK = '商家登录';
 export const BLANK_MARK = '空白页';
 const PICKER_MARK = '选择分类';
 
-export type StartTask = 'app' | 'floor' | 'blank' | 'restored';
+export type StartTask = 'app' | 'floor' | 'blank' | 'restored' | 'reload';
 
 // Restored start: done once the category answer held a non-empty list and the picker's row
 // shows, one task after the frame that shows it.
@@ -42,19 +44,22 @@ const RESTORED_PROBE = `
 
 type Painted = { __painted?: number };
 
+/** Loads the address in a new page of the context, or reloads the page given. */
 async function timedLoad(
   context: BrowserContext,
   url: string,
   probe: string,
   cpu: number,
   timeoutMs: number,
+  reloaded?: Page,
 ): Promise<{ ms: number; heapMB: number; page: Page } | null> {
-  const page = await context.newPage();
+  const page = reloaded ?? (await context.newPage());
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   await page.addInitScript(probe);
-  await page.goto(url);
+  if (reloaded) await page.reload();
+  else await page.goto(url);
   try {
     await page.waitForFunction(() => ((window as Painted).__painted ?? -1) > 0, null, {
       timeout: timeoutMs,
@@ -105,24 +110,26 @@ export async function measureStarts(
     floor: empty(),
     blank: empty(),
     restored: empty(),
-    heap: { app: [], floor: [], blank: [], restored: [] },
+    reload: empty(),
+    heap: { app: [], floor: [], blank: [], restored: [], reload: [] },
     restoredMissing: false,
     fontRefetched: null,
   };
   for (let rep = 0; rep <= runs; rep++) {
     for (const cpu of [1, 4]) {
       const tasks: StartTask[] = ['app', 'floor', 'blank'];
-      if (!results.restoredMissing) tasks.push('restored');
+      if (!results.restoredMissing) tasks.push('restored', 'reload');
       for (const task of shuffle(tasks)) {
         const context = await phoneContext(browser);
         try {
           let outcome;
-          if (task === 'restored') {
+          if (task === 'restored' || task === 'reload') {
             const first = await context.newPage();
             await first.goto(origins.app);
             await logInThroughScreen(first);
-            await first.close();
-            outcome = await timedLoad(context, origins.app, RESTORED_PROBE, cpu, 8000 * cpu);
+            if (task === 'restored') await first.close();
+            const again = task === 'reload' ? first : undefined;
+            outcome = await timedLoad(context, origins.app, RESTORED_PROBE, cpu, 8000 * cpu, again);
             if (!outcome) {
               results.restoredMissing = true;
               log('restored start: no category picker filled from the service yet (n/a)');

@@ -29,6 +29,17 @@ export function ratio(a: Stat | null | number, b: Stat | null | number): number 
   return x / y;
 }
 
+/**
+ * Ratios of runs paired by repetition (the same machine moment for both): their median and
+ * spread, which a ratio of two medians hides.
+ */
+export function pairedRatio(top: number[], bottom: number[]): Stat | null {
+  const n = Math.min(top.length, bottom.length);
+  const ratios: number[] = [];
+  for (let i = 0; i < n; i++) if (bottom[i] > 0) ratios.push(top[i] / bottom[i]);
+  return stat(ratios);
+}
+
 export function shuffle<T>(xs: T[]): T[] {
   const out = [...xs];
   for (let i = out.length - 1; i > 0; i--) {

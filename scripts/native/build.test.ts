@@ -112,6 +112,13 @@ describe('native bundles', () => {
           /^\/node_modules\/(react-dom|react-native-web)\//.test(s),
       );
       assert.deepEqual(webOnly, [], 'web-only modules in the native bundle');
+      // Optional parts of libraries that no screen uses (the build config keeps them out).
+      const unused = sources.filter((s) =>
+        /^\/node_modules\/(react-native-reanimated|react-native-worklets|css-tree|css-select)\//.test(
+          s,
+        ),
+      );
+      assert.deepEqual(unused, [], 'unused libraries in the native bundle');
     });
   }
 });
@@ -150,6 +157,8 @@ describe('native projects', () => {
     assert.deepEqual(granted, [
       'android.permission.ACCESS_NETWORK_STATE', // the offline banner
       'android.permission.CAMERA', // scanning waybills
+      'android.permission.FOREGROUND_SERVICE', // the background receiver
+      'android.permission.FOREGROUND_SERVICE_REMOTE_MESSAGING',
       'android.permission.INTERNET',
       'android.permission.POST_NOTIFICATIONS', // new-order notices
       'android.permission.REQUEST_INSTALL_PACKAGES', // the in-app updater
@@ -157,6 +166,13 @@ describe('native projects', () => {
     ]);
     // The development menu's overlay belongs to debug builds only.
     assert.ok(removed.has('android.permission.SYSTEM_ALERT_WINDOW'));
+    // The background receiver's service says it receives messages, which has no time limit.
+    const service = /<service [^>]*android:name="app\.notifee\.core\.ForegroundService"[^>]*>/.exec(
+      main,
+    );
+    assert.ok(service, 'the receiver service is in the manifest');
+    assert.match(service[0], /android:foregroundServiceType="remoteMessaging"/);
+    assert.match(service[0], /tools:replace="android:foregroundServiceType"/);
   });
 
   test('iOS usage texts are Chinese and say why; no microphone', () => {

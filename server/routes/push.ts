@@ -3,6 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { tokenUser } from '../api';
 import type { Ctx } from '../context';
 import { isExpoPushToken } from '../pushGateway';
+import { parseWebSubscription, subscriptionToken } from '../webPush';
 
 const TAG_RE = /^[A-Za-z0-9_-]{1,64}$/;
 const HEARTBEAT_MS = 25_000;
@@ -22,6 +23,14 @@ export function registerPushRoutes(
 ) {
   // A device that wants the shop's notices while the app sleeps: its push token and its tag.
   // The login proves the shop; a token moves to the shop that registered it last.
+  // A phone's Expo push token, or a browser's push subscription (platform "web"); plain http
+  // push addresses only to this machine in dev mode, for the tests' stand-in push service.
+  const deviceToken = (b: Record<string, unknown>): string | undefined => {
+    if (b.platform !== 'web') return isExpoPushToken(b.token) ? b.token : undefined;
+    const subscription = parseWebSubscription(b.token, ctx.dev);
+    return subscription && subscriptionToken(subscription);
+  };
+
   app.post('/shopservice/push/devices', async (req, reply) => {
     const header = req.headers.authorization;
     if (typeof header !== 'string' || header === '') {
@@ -30,14 +39,18 @@ export function registerPushRoutes(
     const user = tokenUser(ctx, header);
     if (!user) return reply.code(403).send({ code: 403, message: '登录已过期' });
     const b = (req.body ?? {}) as Record<string, unknown>;
-    if (!isExpoPushToken(b.token)) {
+    const token = deviceToken(b);
+    if (!token) {
       return reply.code(400).send({ code: 400, message: '推送令牌不正确' });
     }
     if (b.tag !== `shop${user.shop_id}`) {
       return reply.code(403).send({ code: 403, message: '只能接收本店的推送' });
     }
-    const platform = b.platform === 'ios' || b.platform === 'android' ? b.platform : 'unknown';
-    ctx.devices.register(b.token, b.tag, platform, ctx.nowS());
+    const platform =
+      b.platform === 'ios' || b.platform === 'android' || b.platform === 'web'
+        ? b.platform
+        : 'unknown';
+    ctx.devices.register(token, b.tag, platform, ctx.nowS());
     return { code: 0, message: '已登记' };
   });
 
@@ -45,11 +58,15 @@ export function registerPushRoutes(
   // login may already be gone by then.
   app.delete('/shopservice/push/devices', async (req, reply) => {
     const b = (req.body ?? {}) as Record<string, unknown>;
-    if (!isExpoPushToken(b.token)) {
+    const token = deviceToken(b);
+    if (!token) {
       return reply.code(400).send({ code: 400, message: '推送令牌不正确' });
     }
-    return { code: 0, removed: ctx.devices.remove(b.token) };
+    return { code: 0, removed: ctx.devices.remove(token) };
   });
+
+  // The key a browser subscribes with: its push service then takes only this service's pushes.
+  app.get('/shopservice/push/webkey', async () => ({ code: 0, key: ctx.vapidPublicKey }));
 
   app.get('/shopservice/push/stream', async (req, reply) => {
     const raw = (req.query as Record<string, unknown>).tag;

@@ -26,7 +26,8 @@ export function registerPushTestRoute(app: FastifyInstance, ctx: Ctx) {
     };
     const channels = [{ channel: 'stream', devices: ctx.push.publish(tag, message) }];
     if (ctx.gateway) {
-      channels.push({ channel: 'expo', devices: ctx.devices.tokens(tag).length });
+      if (ctx.expoPush) channels.push({ channel: 'expo', devices: ctx.devices.tokens(tag).length });
+      channels.push({ channel: 'webpush', devices: ctx.devices.webTokens(tag).length });
       ctx.gateway.deliver(tag, message);
     }
     return { code: 0, id, channels };

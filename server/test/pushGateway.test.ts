@@ -223,7 +223,7 @@ describe('push gateway: Expo push service', () => {
     stream.abort();
   });
 
-  it('a test notice goes to the shop’s devices through the stream and Expo, and is not kept', async () => {
+  it('a test notice goes to the shop’s devices through the stream, Expo and Web Push, and is not kept', async () => {
     await clear();
     await register(1, 1);
     assert.equal((await s.post('push/test')).status, 401);
@@ -242,6 +242,7 @@ describe('push gateway: Expo push service', () => {
     assert.deepEqual(channels, [
       { channel: 'stream', devices: 1 },
       { channel: 'expo', devices: 1 },
+      { channel: 'webpush', devices: 0 },
     ]);
     await until(() => standIn.sends().length === 1, 'one send');
     const [send] = standIn.sends();

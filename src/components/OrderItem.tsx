@@ -1,8 +1,9 @@
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet } from 'react-native';
 
 import type { Receiver, RootStackParamList } from '../navigation/routes';
 import { Picture } from '../platform/picture';
+import { Box, Line } from '../platform/plain';
 import { formatMoney, formatTime } from '../services/format';
 import { DebouncedPress } from './DebouncedPress';
 import { readOut } from './readOut';
@@ -96,14 +97,14 @@ function SpecChips({ specs }: { specs: unknown }) {
   const chips = specs.filter(isRecord);
   if (chips.length === 0) return null;
   return (
-    <View style={styles.chips}>
+    <Box style={styles.chips}>
       {chips.map((chip, index) => (
         // One element a chip: a page draws many of them.
-        <Text key={index} style={styles.chip}>
+        <Line key={index} style={styles.chip}>
           {`${text(chip.spec_name)}:${text(chip.spec_value)}\u00A0`}
-        </Text>
+        </Line>
       ))}
-    </View>
+    </Box>
   );
 }
 
@@ -127,15 +128,15 @@ export function OrderItem(props: OrderItemProps) {
   };
 
   return (
-    <View style={styles.card} testID={`order-${text(props.sn)}`}>
-      <View style={styles.title}>
+    <Box style={styles.card} testID={`order-${text(props.sn)}`}>
+      <Box style={styles.title}>
         {mall ? (
-          <Text style={styles.titleText}>
+          <Line style={styles.titleText}>
             {props.payment_type === 'COD' ? '到店自提' : '快递配送'}
-          </Text>
+          </Line>
         ) : null}
-        <Text style={[styles.titleText, mall && styles.right]}>{status}</Text>
-      </View>
+        <Line style={[styles.titleText, mall && styles.right]}>{status}</Line>
+      </Box>
 
       {lines.map((line, index) => {
         const name = text(line.name);
@@ -151,7 +152,7 @@ export function OrderItem(props: OrderItemProps) {
             {...(Platform.OS === 'web' ? {} : { accessibilityLabel: `${name}，${priceText}` })}
             accessibilityHint="查看订单详情"
           >
-            <View style={styles.lineMain}>
+            <Box style={styles.lineMain}>
               {mall && typeof line.goods_image === 'string' && line.goods_image !== '' ? (
                 <Picture
                   uri={line.goods_image}
@@ -162,31 +163,31 @@ export function OrderItem(props: OrderItemProps) {
                   background="#F2F2F2"
                 />
               ) : mall ? (
-                <View style={styles.picture} />
+                <Box style={styles.picture} />
               ) : null}
-              <Text style={styles.name} numberOfLines={2}>
+              <Line style={styles.name} numberOfLines={2}>
                 {name}
-              </Text>
-              <View style={styles.priceBox} {...readOut(priceText)}>
-                <Text style={styles.price}>{price}</Text>
-                {mall ? <Text style={styles.count}>{`x${text(line.num)}`}</Text> : null}
-              </View>
-            </View>
+              </Line>
+              <Box style={styles.priceBox} {...readOut(priceText)}>
+                <Line style={styles.price}>{price}</Line>
+                {mall ? <Line style={styles.count}>{`x${text(line.num)}`}</Line> : null}
+              </Box>
+            </Box>
             <SpecChips specs={line.spec_list} />
           </Press>
         );
       })}
 
       {mall ? (
-        <Text style={styles.paid} accessibilityLabel={`实付款 ${formatMoney(props.order_amount)}`}>
+        <Line style={styles.paid} accessibilityLabel={`实付款 ${formatMoney(props.order_amount)}`}>
           {`实付款 ${formatMoney(props.order_amount)}`}
-        </Text>
+        </Line>
       ) : (
-        <Text style={styles.time}>{timeOf(props.create_time)}</Text>
+        <Line style={styles.time}>{timeOf(props.create_time)}</Line>
       )}
 
       {buttons.length > 0 ? (
-        <View style={styles.buttons}>
+        <Box style={styles.buttons}>
           {buttons.map((name, index) => (
             <Press
               key={name}
@@ -195,14 +196,14 @@ export function OrderItem(props: OrderItemProps) {
               accessibilityRole="button"
               accessibilityLabel={name}
             >
-              <Text style={[styles.button, name === '取消' ? styles.grey : styles.blue]}>
+              <Line style={[styles.button, name === '取消' ? styles.grey : styles.blue]}>
                 {name}
-              </Text>
+              </Line>
             </Press>
           ))}
-        </View>
+        </Box>
       ) : null}
-    </View>
+    </Box>
   );
 }
 

@@ -1,11 +1,27 @@
-/**
- * How notices reach this device while the app sleeps without Expo's push service: the Android
- * background receiver (a foreground service keeping the stream open) or, in a browser, Web Push.
- * `unavailable`: this build has none; `off`: built in but not switched on; `on`: running.
- */
-export type BackgroundReceiverStatus =
-  { state: 'unavailable' } | { state: 'off' } | { state: 'on'; detail?: string };
+/** Where the background receiver stands, for the settings and the notification check. */
+export type BackgroundReceiverStatus = {
+  /** Only Android runs it (a foreground service); elsewhere it is never offered. */
+  available: boolean;
+  /**
+   * Whether the settings offer it: on Android when the device has no push token to be woken
+   * through (no Google services, no push project), or while it is on.
+   */
+  offered: boolean;
+  /** The user's choice (设置: 后台接收订单通知), kept on the device; off until turned on. */
+  enabled: boolean;
+  /** The foreground service is up with its ongoing notification. */
+  running: boolean;
+};
 
 export type BackgroundReceiverApi = {
-  backgroundReceiverStatus(): Promise<BackgroundReceiverStatus>;
+  backgroundReceiverStatus(): BackgroundReceiverStatus;
+  subscribeBackgroundReceiver(listener: () => void): () => void;
+  /** Reads the stored choice once; the status carries it afterwards. */
+  loadBackgroundReceiver(): Promise<BackgroundReceiverStatus>;
+  setBackgroundReceiverEnabled(enabled: boolean): Promise<void>;
+  /**
+   * Runs the receiver for a logged-in shop while it is enabled; what it returns stops it, at
+   * logout. `onOpened` hears a tap on one of its notices.
+   */
+  attachBackgroundReceiver(onOpened: () => void): () => void;
 };

@@ -60,6 +60,9 @@ const sendJson: Send = async (method, url, body, login) => {
   return answer.status;
 };
 
+/** Whether the system's push reaches this device while the app sleeps. */
+export type PushTokenState = 'pending' | 'registered' | 'unavailable';
+
 type Options = {
   stream?: StreamClient;
   readToken?: () => Promise<string | null>;
@@ -98,8 +101,18 @@ export function createDevicePushClient({
   readToken = () => getItem('token'),
   send = sendJson,
   projectId = configuredProject,
-}: Options = {}): PushApi {
+}: Options = {}): PushApi & {
+  tokenState(): PushTokenState;
+  subscribeTokenState(listener: () => void): () => void;
+} {
   const log = stream.log;
+  let tokenState: PushTokenState = 'pending';
+  const tokenListeners = new Set<() => void>();
+  const setTokenState = (next: PushTokenState) => {
+    if (next === tokenState) return;
+    tokenState = next;
+    for (const listener of [...tokenListeners]) listener();
+  };
   let devicesUrl: string | undefined;
   let tag: string | undefined;
   let registered: { url: string; token: string } | undefined;
@@ -113,6 +126,7 @@ export function createDevicePushClient({
   let missing = '未登录';
   const miss = (reason: string, line: string, ...values: unknown[]) => {
     missing = reason;
+    setTokenState('unavailable');
     log(line, ...values);
   };
 
@@ -224,6 +238,7 @@ export function createDevicePushClient({
         return;
       }
       registered = { url, token };
+      setTokenState('registered');
     } catch (failure) {
       miss('登记失败', 'registration failed', failure);
     }
@@ -239,6 +254,13 @@ export function createDevicePushClient({
     };
 
   return {
+    tokenState: () => tokenState,
+    subscribeTokenState(listener) {
+      tokenListeners.add(listener);
+      return () => {
+        tokenListeners.delete(listener);
+      };
+    },
     init(settings) {
       devicesUrl = settings.devices;
       stream.init(settings);
@@ -295,3 +317,5 @@ export const addNotificationOpenedListener =
   client.addNotificationOpenedListener satisfies PushApi['addNotificationOpenedListener'];
 export const status = client.status satisfies PushApi['status'];
 export const stop = client.stop satisfies PushApi['stop'];
+export const pushTokenState = client.tokenState;
+export const subscribePushTokenState = client.subscribeTokenState;

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import { enqueue } from './queue';
-import { SECRET_KEYS, type StorageApi } from './storage.types';
+import { SECRET_KEYS, type PeekApi, type StorageApi } from './storage.types';
 
 // Android/iOS: credentials go to the system keystore/keychain, everything else to AsyncStorage.
 const isSecret = (key: string) => SECRET_KEYS.includes(key);
@@ -21,5 +21,8 @@ export const removeItem = ((key) =>
   enqueue(() =>
     isSecret(key) ? SecureStore.deleteItemAsync(key) : AsyncStorage.removeItem(key),
   )) satisfies StorageApi['removeItem'];
+
+// Both stores answer only asynchronously.
+export const peekItem = ((_key) => undefined) satisfies PeekApi['peekItem'];
 
 export const storage: StorageApi = { getItem, setItem, removeItem };

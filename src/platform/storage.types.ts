@@ -6,5 +6,13 @@ export type StorageApi = {
   removeItem(key: string): Promise<void>;
 };
 
+export type PeekApi = {
+  /**
+   * A plain entry read at once, for a start-up hint only: undefined where the platform cannot
+   * read without waiting, and always for a credential.
+   */
+  peekItem(key: string): string | null | undefined;
+};
+
 // Entries that hold credentials.
 export const SECRET_KEYS: readonly string[] = ['token', 'userinfo'];

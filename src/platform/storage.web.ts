@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { enqueue } from './queue';
-import { SECRET_KEYS, type StorageApi } from './storage.types';
+import { SECRET_KEYS, type PeekApi, type StorageApi } from './storage.types';
 
 // Web: credentials are sealed with AES-GCM under a key that cannot be exported; the key
 // itself lives in IndexedDB, so the raw browser storage never holds them in the clear.
@@ -99,5 +99,16 @@ export const setItem = ((key, value) =>
 
 export const removeItem = ((key) =>
   enqueue(() => AsyncStorage.removeItem(key))) satisfies StorageApi['removeItem'];
+
+// The storage library keeps the web's entries in localStorage under their own names, which
+// reads without waiting; a browser that refuses the storage answers nothing.
+export const peekItem = ((key) => {
+  if (isSecret(key)) return undefined;
+  try {
+    return window.localStorage.getItem(key);
+  } catch {
+    return undefined;
+  }
+}) satisfies PeekApi['peekItem'];
 
 export const storage: StorageApi = { getItem, setItem, removeItem };

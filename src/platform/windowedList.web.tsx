@@ -149,11 +149,64 @@ const Spacer = memo(function Spacer({
   );
 });
 
+/** Where the list's pages are, as the browser's observers report it: no layout is read. */
+class PageLayout {
+  /** Last measured height of each page, kept while the page is a spacer. */
+  readonly heights = new Map<number, number>();
+  /** Pages (or their spacers) within one screen of the visible part. */
+  readonly near = new Set<number>();
+  readonly elements = new Map<number, HTMLElement>();
+  readonly indexOf = new Map<Element, number>();
+  /** The pages drawn as spacers by the last render. */
+  spaced: ReadonlyMap<number, number> = new Map();
+  firstRow: unknown = undefined;
+
+  /** Rows that start anew (a reload) forget the pages before. */
+  startingAt(firstRow: unknown) {
+    if (firstRow === this.firstRow) return;
+    this.firstRow = firstRow;
+    this.heights.clear();
+    this.near.clear();
+    this.spaced = new Map();
+  }
+
+  drew(spaced: ReadonlyMap<number, number>) {
+    this.spaced = spaced;
+  }
+
+  /**
+   * Which pages to draw as spacers: those measured and far from view, except one holding the
+   * keyboard focus, so the focus is never lost by scrolling. A page not yet measured is drawn.
+   */
+  decide(count: number): ReadonlyMap<number, number> {
+    const focused = typeof document === 'undefined' ? null : document.activeElement;
+    const next = new Map<number, number>();
+    for (let i = 0; i < count; i++) {
+      const height = this.heights.get(i);
+      if (height === undefined || this.near.has(i)) continue;
+      const el = this.elements.get(i);
+      if (focused !== null && el !== undefined && !this.spaced.has(i) && el.contains(focused)) {
+        continue;
+      }
+      next.set(i, height);
+    }
+    return sameSpacing(next, this.spaced) ? this.spaced : next;
+  }
+}
+
+function sameSpacing(a: ReadonlyMap<number, number>, b: ReadonlyMap<number, number>) {
+  if (a.size !== b.size) return false;
+  for (const [i, h] of a) if (b.get(i) !== h) return false;
+  return true;
+}
+
 /**
  * A list for the browser that costs what its rows cost: rows come in pages drawn once; a page
- * far from the visible part is replaced by a spacer of its measured height, and one size
- * observer for the whole list notices when its content grows or shrinks. The end of the list
- * is reported once for each set of rows, so a foot that changes never asks for a second page.
+ * far from the visible part is replaced by a spacer of its height. Which pages are near and how
+ * high they are comes from the browser's intersection and size observers, so the list never
+ * forces a layout; which pages become spacers is decided while rendering, so new rows and the
+ * spacers they push out change in one commit. The end of the list is reported once for each
+ * set of rows, so a foot that changes never asks for a second page.
  */
 export function WindowedList<T>({
   data,
@@ -177,19 +230,23 @@ export function WindowedList<T>({
   // Whole lines per page, so a page boundary never splits a line of columns.
   const pageRows = Math.max(columns, Math.ceil((initialNumToRender || 10) / columns) * columns);
   const chunkCount = Math.ceil(rows.length / pageRows);
+  const threshold = onEndReachedThreshold ?? 0.2;
 
   const scroll = useRef<ScrollView>(null);
-  const content = useRef<View>(null);
-  const slots = useRef(new Map<number, HTMLElement>());
-  // Pages replaced by a spacer, with their measured heights; every other page is drawn.
-  const [spaced, setSpaced] = useState<ReadonlyMap<number, number>>(() => new Map());
-  const spacedRef = useRef(spaced);
+  const end = useRef<View>(null);
+  const [layout] = useState(() => new PageLayout());
+  // Bumped when the observers move a page into or out of view.
+  const [, setMoved] = useState(0);
   const endFor = useRef<readonly T[] | null>(null);
-  const live = useRef({ rows, onEndReached, threshold: onEndReachedThreshold ?? 0.2, chunkCount });
+  const watchers = useRef<{ pages: IntersectionObserver; sizes: ResizeObserver } | null>(null);
+  const live = useRef({ rows, onEndReached, chunkCount });
   useLayoutEffect(() => {
-    spacedRef.current = spaced;
-    live.current = { rows, onEndReached, threshold: onEndReachedThreshold ?? 0.2, chunkCount };
+    live.current = { rows, onEndReached, chunkCount };
   });
+
+  layout.startingAt(rows[0]);
+  const spaced = layout.decide(chunkCount);
+  useLayoutEffect(() => layout.drew(spaced));
 
   const node = () =>
     (
@@ -206,93 +263,106 @@ export function WindowedList<T>({
     [],
   );
 
-  const slot = useCallback((index: number, el: HTMLElement | null) => {
-    if (el) slots.current.set(index, el);
-    else slots.current.delete(index);
-  }, []);
-
-  // Works out which pages to draw and whether the end is reached; reads layout only.
-  const check = useCallback(() => {
-    const scroller = node();
-    if (!scroller) return;
-    const { rows: now, chunkCount: count, threshold } = live.current;
-    const top = scroller.scrollTop;
-    const view = scroller.clientHeight;
-    const margin = view;
-    const focused = document.activeElement;
-    const before = spacedRef.current;
-    const next = new Map<number, number>();
-    let changed = false;
-    for (let i = 0; i < count; i++) {
-      const el = slots.current.get(i);
-      // Not in the page yet: a new page, drawn first so it can be measured.
-      if (!el) continue;
-      const height = el.offsetHeight;
-      const start = el.offsetTop;
-      const near = start + height >= top - margin && start <= top + view + margin;
-      // A row holding the keyboard focus stays, so the focus is never lost by scrolling.
-      const holdsFocus = focused !== null && el.contains(focused);
-      if (!near && !holdsFocus) {
-        const kept = before.get(i);
-        next.set(i, kept ?? height);
-        if (kept === undefined) changed = true;
-      } else if (before.has(i)) {
-        changed = true;
+  const slot = useCallback(
+    (index: number, el: HTMLElement | null) => {
+      const before = layout.elements.get(index);
+      if (before && before !== el) {
+        layout.indexOf.delete(before);
+        watchers.current?.pages.unobserve(before);
+        watchers.current?.sizes.unobserve(before);
+        layout.elements.delete(index);
       }
-    }
-    if (changed || next.size !== before.size) {
-      spacedRef.current = next;
-      setSpaced(next);
-    }
-
-    const fromEnd = scroller.scrollHeight - top - view;
-    if (
-      now.length > 0 &&
-      endFor.current !== now &&
-      fromEnd <= threshold * view &&
-      typeof live.current.onEndReached === 'function'
-    ) {
-      endFor.current = now;
-      live.current.onEndReached({ distanceFromEnd: Math.max(0, fromEnd) });
-    }
-  }, []);
+      if (!el || el === before) return;
+      layout.elements.set(index, el);
+      layout.indexOf.set(el, index);
+      watchers.current?.pages.observe(el);
+      // A spacer keeps the height its page had.
+      if (!el.hasAttribute('aria-hidden')) watchers.current?.sizes.observe(el);
+    },
+    [layout],
+  );
 
   useEffect(() => {
     const scroller = node();
-    const inner = content.current as unknown as HTMLElement | null;
-    if (!scroller) return;
+    if (!scroller || typeof IntersectionObserver !== 'function') return;
+    // Only a page coming into view is drawn at once; one leaving it waits while the next page
+    // is on its way, so its spacer comes in the same commit as the new rows.
+    // Weighed in the next frame, once the end mark's report of the same scroll is in too.
     let frame = 0;
-    const soon = () => {
-      if (frame === 0) {
-        frame = requestAnimationFrame(() => {
-          frame = 0;
-          check();
-        });
+    const weigh = () => {
+      frame = 0;
+      const next = layout.decide(live.current.chunkCount);
+      if (next === layout.spaced) return;
+      const drawsMore = [...layout.spaced.keys()].some((i) => !next.has(i));
+      if (drawsMore || endFor.current !== live.current.rows) setMoved((n) => n + 1);
+    };
+    const settle = () => {
+      if (frame === 0) frame = requestAnimationFrame(weigh);
+    };
+    const pages = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) {
+          const index = layout.indexOf.get(entry.target);
+          if (index === undefined) continue;
+          if (entry.isIntersecting) layout.near.add(index);
+          else layout.near.delete(index);
+        }
+        settle();
+      },
+      { root: scroller, rootMargin: '100% 0px 100% 0px' },
+    );
+    const sizes = new ResizeObserver((entries) => {
+      for (const entry of entries) {
+        const index = layout.indexOf.get(entry.target);
+        const box = entry.borderBoxSize?.[0];
+        if (index !== undefined) {
+          layout.heights.set(index, box ? box.blockSize : entry.contentRect.height);
+        }
       }
-    };
-    scroller.addEventListener('scroll', soon, { passive: true });
-    // One observer for the list: the content's height changes when any page or part does.
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(soon) : null;
-    observer?.observe(scroller);
-    if (inner) observer?.observe(inner);
-    return () => {
-      scroller.removeEventListener('scroll', soon);
-      observer?.disconnect();
-      if (frame !== 0) cancelAnimationFrame(frame);
-    };
-  }, [check]);
-
-  // New rows: the end may be reached (a short list) and new pages must be measured. Rows
-  // that start anew (a reload) forget the heights of the pages before.
-  const firstRow = useRef<T | undefined>(undefined);
-  useLayoutEffect(() => {
-    if (rows[0] !== firstRow.current && spacedRef.current.size > 0) {
-      spacedRef.current = new Map();
-      setSpaced(spacedRef.current);
+      settle();
+    });
+    watchers.current = { pages, sizes };
+    for (const el of layout.elements.values()) {
+      pages.observe(el);
+      if (!el.hasAttribute('aria-hidden')) sizes.observe(el);
     }
-    firstRow.current = rows[0];
-    check();
-  }, [rows, check]);
+    return () => {
+      if (frame !== 0) cancelAnimationFrame(frame);
+      pages.disconnect();
+      sizes.disconnect();
+      watchers.current = null;
+    };
+  }, [layout]);
+
+  // The end of the list within the threshold of the visible part. Observed anew for each set
+  // of rows: the first report tells whether a short list already shows its end.
+  useEffect(() => {
+    const scroller = node();
+    const mark = end.current as unknown as HTMLElement | null;
+    if (!scroller || !mark || rows.length === 0 || typeof IntersectionObserver !== 'function') {
+      return;
+    }
+    let current = true;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        const entry = entries[entries.length - 1];
+        const { rows: now, onEndReached: reached } = live.current;
+        // A report about the rows before is no news about these.
+        if (!current || now !== rows || endFor.current === rows) return;
+        if (!entry?.isIntersecting || typeof reached !== 'function') return;
+        endFor.current = rows;
+        const bounds = entry.rootBounds;
+        const bottom = bounds ? bounds.bottom - (bounds.height * threshold) / (1 + threshold) : 0;
+        reached({ distanceFromEnd: Math.max(0, entry.boundingClientRect.top - bottom) });
+      },
+      { root: scroller, rootMargin: `0px 0px ${threshold * 100}% 0px` },
+    );
+    observer.observe(mark);
+    return () => {
+      current = false;
+      observer.disconnect();
+    };
+  }, [rows, threshold]);
 
   const parts: ReactNode[] = [];
   for (let i = 0; i < chunkCount; i++) {
@@ -319,11 +389,10 @@ export function WindowedList<T>({
 
   return (
     <ScrollView ref={scroll} style={[styles.list, style]} testID={testID} focusable={focusable}>
-      <View ref={content}>
-        {drawn(ListHeaderComponent)}
-        {rows.length === 0 ? drawn(ListEmptyComponent) : parts}
-        {drawn(ListFooterComponent)}
-      </View>
+      {drawn(ListHeaderComponent)}
+      {rows.length === 0 ? drawn(ListEmptyComponent) : parts}
+      {drawn(ListFooterComponent)}
+      <View ref={end} aria-hidden />
     </ScrollView>
   );
 }

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { getItem, removeItem, setItem } from '../storage.web';
+import { getItem, peekItem, removeItem, setItem } from '../storage.web';
 
 const SECRET = 'Demo1234-secret-token';
 
@@ -54,5 +54,42 @@ describe('web storage: credentials sealed at rest', () => {
     ];
     const results = await Promise.all(order);
     expect([results[1], results[3], results[5]]).toEqual(['one', 'two', null]);
+  });
+});
+
+describe('web storage: the start-up peek', () => {
+  // The browser's own store, which the storage library writes through on the web.
+  const entries = new Map<string, string>();
+  const browserStore = {
+    getItem: (key: string) => entries.get(key) ?? null,
+  };
+  beforeEach(() => {
+    entries.clear();
+    Object.defineProperty(window, 'localStorage', { value: browserStore, configurable: true });
+  });
+  afterEach(() => {
+    Reflect.deleteProperty(window, 'localStorage');
+  });
+
+  test('reads a plain entry at once, and nothing where it is missing', () => {
+    entries.set('root', '{"a":1}');
+    expect(peekItem('root')).toBe('{"a":1}');
+    expect(peekItem('other')).toBeNull();
+  });
+
+  test('never reads a credential, even where one is stored', () => {
+    entries.set('token', 'enc1:AAAA:BBBB');
+    expect(peekItem('token')).toBeUndefined();
+    expect(peekItem('userinfo')).toBeUndefined();
+  });
+
+  test('a browser that refuses its storage answers nothing', () => {
+    Object.defineProperty(window, 'localStorage', {
+      configurable: true,
+      get: () => {
+        throw new Error('SecurityError');
+      },
+    });
+    expect(peekItem('root')).toBeUndefined();
   });
 });

@@ -11,6 +11,7 @@ import { settings } from '../../services/settings';
 import type { AppDispatch } from '../../store';
 import { replaceWithLogin } from '../../navigation/replaceWithLogin';
 import { OrderAlertChoice } from './OrderAlertChoice';
+import { ReceiverSwitch } from './ReceiverSwitch';
 
 type Props = StackScreenProps<RootStackParamList, 'SettingPage'>;
 
@@ -84,6 +85,7 @@ export default function SettingPage({ navigation }: Props) {
             ))}
             <SpeakSwitch />
             <OrderAlertChoice />
+            <ReceiverSwitch />
             <TouchableOpacity
               style={styles.row}
               onPress={() => navigation.push('NotificationCheck')}

@@ -8,8 +8,10 @@ import {
 } from '../../platform/alertCheck';
 import {
   backgroundReceiverStatus,
+  loadBackgroundReceiver,
   type BackgroundReceiverStatus,
 } from '../../platform/backgroundReceiver';
+import { webPushStatus, type WebPushStatus } from '../../platform/webApp';
 import { lastArrival, type NoticeChannel } from '../../platform/noticeArrivals';
 import * as push from '../../platform/push';
 import { formatTime } from '../../services/format';
@@ -55,11 +57,21 @@ function batteryRow(check: BatteryCheck): CheckRow {
   return { ...base, value: '不适用', tone: 'none' };
 }
 
-function receiverRow(status: BackgroundReceiverStatus): CheckRow {
-  const base = { key: 'receiver', title: '后台接收' };
-  if (status.state === 'on') return { ...base, value: status.detail ?? '运行中', tone: 'ok' };
-  if (status.state === 'off') return { ...base, value: '未开启', tone: 'warn' };
-  return { ...base, value: '此版本未提供', tone: 'none' };
+function receiverRow(receiver: BackgroundReceiverStatus, web: WebPushStatus): CheckRow {
+  if (receiver.available) {
+    const base = { key: 'receiver', title: '后台接收' };
+    if (receiver.running) return { ...base, value: '运行中', tone: 'ok' };
+    if (receiver.enabled) return { ...base, value: '已开启，登录后运行', tone: 'warn' };
+    if (receiver.offered) return { ...base, value: '未开启，可在设置中开启', tone: 'warn' };
+    return { ...base, value: '未开启（有系统推送时不需要）', tone: 'none' };
+  }
+  // A browser hears a closed tab's notices through Web Push instead.
+  const base = { key: 'receiver', title: '网页推送' };
+  if (web.state === 'registered') return { ...base, value: '已订阅', tone: 'ok' };
+  if (web.state === 'blocked') return { ...base, value: '浏览器未允许通知', tone: 'warn' };
+  if (web.state === 'failed') return { ...base, value: web.detail ?? '订阅失败', tone: 'warn' };
+  if (web.state === 'idle') return { ...base, value: '尚未订阅', tone: 'warn' };
+  return { key: 'receiver', title: '后台接收', value: '此设备不适用', tone: 'none' };
 }
 
 function pushRows(status: push.PushStatus): CheckRow[] {
@@ -93,13 +105,13 @@ export async function readChecks(): Promise<CheckRow[]> {
     notificationPermission(),
     ordersChannel(),
     batteryOptimisation(),
-    backgroundReceiverStatus().catch((): BackgroundReceiverStatus => ({ state: 'unavailable' })),
+    loadBackgroundReceiver().catch(backgroundReceiverStatus),
   ]);
   return [
     permissionRow(permission),
     channelRow(channel),
     batteryRow(battery),
-    receiverRow(receiver),
+    receiverRow(receiver, webPushStatus()),
     ...pushRows(push.status()),
     lastRow(),
   ];

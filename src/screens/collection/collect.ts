@@ -1,6 +1,7 @@
 import { navigationRef } from '../../navigation/navigation';
 import { emit } from '../../platform/events';
 import { isOnline } from '../../platform/network';
+import { attachBackgroundReceiver } from '../../platform/backgroundReceiver';
 import * as push from '../../platform/push';
 import { setItem } from '../../platform/storage';
 import { plainNumber } from '../../services/client';
@@ -215,10 +216,14 @@ export function registerPush(shopId: unknown): () => void {
   });
   const stopTags = push.addTagAliasListener(() => undefined);
   // A notice tapped in the system tray opens the message center.
-  const stopOpened = push.addNotificationOpenedListener(() => {
+  const openMessages = () => {
     if (navigationRef.isReady()) navigationRef.navigate('MsgIndex');
-  });
+  };
+  const stopOpened = push.addNotificationOpenedListener(openMessages);
+  // Notices while the app sleeps, on a phone whose user turned the background receiver on.
+  const stopReceiver = attachBackgroundReceiver(openMessages);
   return () => {
+    stopReceiver();
     stopConnect();
     stopNotices();
     stopTags();

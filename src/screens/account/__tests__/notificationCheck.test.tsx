@@ -71,7 +71,7 @@ describe('notification check: what may keep alerts away', () => {
     await waitFor(() => expect(row('订单通知渠道 重要性高，声音开')).toBeTruthy());
     expect(row('通知权限 已允许')).toBeTruthy();
     expect(row('电池优化 已关闭')).toBeTruthy();
-    expect(row('后台接收 此版本未提供')).toBeTruthy();
+    expect(row('后台接收 未开启（有系统推送时不需要）')).toBeTruthy();
     expect(row('通知连接 未连接')).toBeTruthy();
     expect(row('最近一条通知 本次启动后尚未收到')).toBeTruthy();
     expect(screen.queryByRole('button', { name: '去关闭电池优化' })).toBeNull();

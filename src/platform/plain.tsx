@@ -1,0 +1,8 @@
+import { Text, View } from 'react-native';
+
+import type { PlainApi, PlainBoxProps, PlainLineProps } from './plain.types';
+
+// Android and iOS: the platform's own views.
+export const Box = ((props: PlainBoxProps) => <View {...props} />) satisfies PlainApi['Box'];
+
+export const Line = ((props: PlainLineProps) => <Text {...props} />) satisfies PlainApi['Line'];
