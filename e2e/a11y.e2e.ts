@@ -311,7 +311,10 @@ describe("accessibility of the kit's pickers", () => {
       async (page) => {
         await page.getByRole('tab', { name: '商城订单' }).click();
         await page.getByRole('tab', { name: '待发货' }).click();
-        await page.getByRole('button', { name: '发货', exact: true }).first().click();
+        await page
+          .getByRole('button', { name: /^发货，订单 / })
+          .first()
+          .click();
         await visible(page, '寄件');
       },
       /^物流公司/,

@@ -14,7 +14,15 @@ type Journey = {
   path: string;
   listId: string;
   open: (page: Page) => Promise<void>;
+  /** Leaves the list screen: another tab, a screen on top, or back. */
+  leave: (page: Page) => Promise<void>;
 };
+
+const tab = (title: string) => (page: Page) =>
+  page.getByText(title, { exact: true }).first().click();
+
+const back = (page: Page) =>
+  page.getByRole('button', { name: '返回' }).filter({ visible: true }).first().click();
 
 const mine = async (page: Page) => {
   await page.getByText('我的', { exact: true }).first().click();
@@ -26,13 +34,15 @@ const JOURNEYS: Journey[] = [
     name: 'mall orders',
     path: 'seller/trade/orders/onlineList',
     listId: 'paged-ShopOrder',
-    open: (page) => page.getByText('商城订单', { exact: true }).first().click(),
+    open: tab('商城订单'),
+    leave: tab('我的'),
   },
   {
     name: 'store orders',
     path: 'seller/trade/orders/storeList',
     listId: 'paged-storeList',
-    open: (page) => page.getByText('门店订单', { exact: true }).first().click(),
+    open: tab('门店订单'),
+    leave: tab('收款'),
   },
   {
     name: 'bills',
@@ -44,6 +54,7 @@ const JOURNEYS: Journey[] = [
       // Every refund of the shop, without a month range: more than a page.
       await page.getByRole('tab', { name: '退款记录' }).click();
     },
+    leave: back,
   },
   {
     name: 'settlements',
@@ -53,6 +64,13 @@ const JOURNEYS: Journey[] = [
       await mine(page);
       await page.getByRole('button', { name: '结算情况', exact: true }).click();
     },
+    // A settlement's detail on top of the list.
+    leave: (page) =>
+      page
+        .getByText(/^JS\d+/)
+        .filter({ visible: true })
+        .first()
+        .click(),
   },
   {
     name: 'notices',
@@ -63,6 +81,7 @@ const JOURNEYS: Journey[] = [
       await page.getByRole('button', { name: '消息', exact: true }).click();
       await page.getByRole('button', { name: /^订单消息/ }).click();
     },
+    leave: back,
   },
 ];
 
@@ -133,6 +152,22 @@ async function loggedIn(page: Page) {
   await visible(page, '我的');
 }
 
+/** A new phone, logged in, on the journey's list with its first page in. */
+async function openList(journey: Journey) {
+  const { context, page } = await newPhone();
+  await loggedIn(page);
+  const asked = pagesAsked(page, journey.path);
+  await journey.open(page);
+  while (asked.length === 0) await page.waitForTimeout(50);
+  await page.waitForFunction(
+    () => !document.querySelector('[data-testid="paged-loading"]'),
+    undefined,
+    { polling: 50 },
+  );
+  await page.waitForTimeout(400);
+  return { context, page, asked };
+}
+
 describe('paged list journeys', () => {
   beforeAll(launch);
   afterAll(close);
@@ -141,17 +176,7 @@ describe('paged list journeys', () => {
   test.each(JOURNEYS.map((j) => [j.name, j] as const))(
     '%s: the list fills its space, and each end reached loads the next page once',
     async (name, journey) => {
-      const { context, page } = await newPhone();
-      await loggedIn(page);
-      const asked = pagesAsked(page, journey.path);
-      await journey.open(page);
-      while (asked.length === 0) await page.waitForTimeout(50);
-      await page.waitForFunction(
-        () => !document.querySelector('[data-testid="paged-loading"]'),
-        undefined,
-        { polling: 50 },
-      );
-      await page.waitForTimeout(400);
+      const { context, page, asked } = await openList(journey);
       const box = await scrollerBox(page, journey.listId);
       // The list scrolls itself, within the screen; the page does not.
       expect(box).toMatchObject({ scrollable: true, pageScrolls: false });
@@ -308,4 +333,20 @@ describe('paged list journeys', () => {
     expect(await page.getByTestId('paged-empty').count()).toBe(0);
     await context.close();
   });
+
+  test.each(JOURNEYS.map((j) => [j.name, j] as const))(
+    '%s: a list left while scrolled asks nothing more',
+    async (name, journey) => {
+      const { context, page, asked } = await openList(journey);
+      await toEnd(page, journey.listId);
+      await page.waitForTimeout(1500);
+      const scrolled = [...asked];
+      expect(scrolled.length).toBeGreaterThan(1);
+      await journey.leave(page);
+      await page.waitForTimeout(2500);
+      expect(asked).toEqual(scrolled);
+      await shoot(page, `list-left-${name.replace(' ', '-')}`);
+      await context.close();
+    },
+  );
 });

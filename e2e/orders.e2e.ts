@@ -17,6 +17,7 @@ import {
 
 const MALL = 'seller/trade/orders/onlineList';
 const STORE = 'seller/trade/orders/storeList';
+const ordersPath = 'seller/trade/orders';
 
 type Order = { sn: string; trade_sn?: string; order_status_text: string; ship_name?: string };
 type Page1 = { data: Order[]; data_total: number };
@@ -147,6 +148,7 @@ describe('order list journeys', () => {
     // A search text: only the receiver's orders.
     const name = waiting.data[0].ship_name as string;
     await page.getByLabel('搜索订单').fill(name);
+    await page.getByLabel('搜索订单').press('Enter');
     const found = await listPage(token, MALL, 'WAIT_SHIP', name);
     await page.getByTestId(`order-${found.data[0].sn}`).waitFor();
     await page.waitForTimeout(500);
@@ -154,9 +156,110 @@ describe('order list journeys', () => {
 
     // A search that finds nothing shows the empty picture.
     await page.getByLabel('搜索订单').fill('没有这样的订单');
+    await page.getByLabel('搜索订单').press('Enter');
     await page.getByTestId('paged-empty').waitFor();
     expect(await cards(page).count()).toBe(0);
     await shoot(page, 'mall-empty');
+    await context.close();
+  });
+
+  test('at 320 px every status tab of both lists shows whole and takes a press', async () => {
+    const { context, page } = await newPhone();
+    await page.setViewportSize({ width: 320, height: 640 });
+    await openTab(page, 'demo', '商城订单');
+    for (const [tabTitle, titles] of [
+      ['商城订单', ['全部', '待付款', '待发货', '待收货', '已取消', '已完成']],
+      ['门店订单', ['全部', '已确认', '已取消', '已付款']],
+    ] as const) {
+      await page.getByText(tabTitle, { exact: true }).first().click();
+      for (const title of titles) {
+        const tab = page.getByRole('tab', { name: title }).filter({ visible: true });
+        const box = (await tab.boundingBox())!;
+        expect(box.x).toBeGreaterThanOrEqual(0);
+        expect(box.x + box.width).toBeLessThanOrEqual(320);
+        expect(box.height).toBeGreaterThanOrEqual(44);
+        await tab.click();
+        await page
+          .getByRole('tab', { name: title, selected: true })
+          .filter({ visible: true })
+          .waitFor();
+      }
+      await shoot(page, `tabs-320-${tabTitle}`);
+    }
+    await context.close();
+  });
+
+  test('two phones: one ships while the other scrolls 待发货, which draws every waiting order once', async () => {
+    const token = await serviceToken();
+    const { context, page } = await newPhone();
+    await openTab(page, 'demo', '商城订单');
+    await page.getByRole('tab', { name: '待发货' }).click();
+    const first = await listPage(token, MALL, 'WAIT_SHIP');
+    expect(first.data_total).toBeGreaterThan(20);
+    await page.getByTestId(`order-${first.data[0].sn}`).waitFor();
+
+    // What the list draws, as it goes: cards far off are let go, so note each when drawn.
+    const drawn = new Set<string>();
+    const look = async () => {
+      const ids = await cards(page).evaluateAll((nodes) =>
+        nodes.map((node) => node.getAttribute('data-testid')!.slice('order-'.length)),
+      );
+      // No order is drawn twice at once.
+      expect(new Set(ids).size).toBe(ids.length);
+      ids.forEach((id) => drawn.add(id));
+    };
+    const list = page.getByTestId('paged-ShopOrder');
+    const toBottom = () =>
+      list.evaluate((node) => {
+        const el = node.scrollHeight > node.clientHeight ? node : node.querySelector('div');
+        (el as HTMLElement).scrollTop = (el as HTMLElement).scrollHeight;
+      });
+    await toBottom();
+    await page.waitForTimeout(800);
+    await look();
+
+    // The other phone ships the second and third orders of page 1.
+    const other = await serviceToken();
+    const shipped = first.data.slice(1, 3).map((order) => order.sn);
+    for (const sn of shipped) {
+      const done = await service<Record<string, unknown>>(
+        other,
+        'POST',
+        `${ordersPath}/${sn}/delivery`,
+        {
+          ship_no: `SF${sn}`,
+          logi_id: '1',
+          logi_name: '顺丰速运',
+        },
+      );
+      expect(done).toMatchObject({ sn });
+    }
+
+    for (let round = 0; round < 20; round++) {
+      await look();
+      if (await page.getByText('已加载全部', { exact: true }).isVisible()) break;
+      await toBottom();
+      await page.waitForTimeout(400);
+    }
+    await look();
+    const waiting: string[] = [];
+    for (let n = 1; waiting.length < first.data_total; n++) {
+      const next = await listPage(token, MALL, 'WAIT_SHIP', '', n);
+      waiting.push(...next.data.map((order) => order.sn));
+      if (next.data.length < 10) break;
+    }
+    expect(waiting).toHaveLength(first.data_total - 2);
+    expect(waiting.filter((sn) => !drawn.has(sn))).toEqual([]);
+    // Back at the top, the shipped two are no longer offered for shipping.
+    await list.evaluate((node) => {
+      const el = node.scrollHeight > node.clientHeight ? node : node.querySelector('div');
+      (el as HTMLElement).scrollTop = 0;
+    });
+    await page.getByTestId(`order-${first.data[0].sn}`).waitFor();
+    for (const sn of shipped) {
+      expect(await page.getByRole('button', { name: `发货，订单 ${sn}` }).count()).toBe(0);
+    }
+    await shoot(page, 'mall-two-phones');
     await context.close();
   });
 
@@ -172,7 +275,7 @@ describe('order list journeys', () => {
 
     // Its QR code carries the bare order number. A stray tap beside the dialog leaves it open;
     // on the web its close button (or Escape) closes it.
-    await card.getByRole('button', { name: '收款', exact: true }).click();
+    await card.getByRole('button', { name: /^收款，订单 / }).click();
     await visible(page, '二维码收款');
     await page.waitForTimeout(500);
     await shoot(page, 'mall-qr');
@@ -182,12 +285,14 @@ describe('order list journeys', () => {
     expect(await page.getByText('二维码收款', { exact: true }).isVisible()).toBe(true);
     await page.getByRole('button', { name: '关闭', exact: true }).click();
     await page.getByText('二维码收款').waitFor({ state: 'hidden' });
-    await card.getByRole('button', { name: '收款', exact: true }).click();
+    await card.getByRole('button', { name: /^收款，订单 / }).click();
     await visible(page, '二维码收款');
+    // Escape belongs to the dialog once it is one (a frame after it is drawn).
+    await page.getByRole('dialog', { name: '二维码收款' }).waitFor();
     await page.keyboard.press('Escape');
     await page.getByText('二维码收款').waitFor({ state: 'hidden' });
 
-    await card.getByRole('button', { name: '取消', exact: true }).click();
+    await card.getByRole('button', { name: /^取消，订单 / }).click();
     await visible(page, '请填写取消原因');
     // The dialog's field comes after the search field; it takes no more than 200 characters.
     const reason = page.getByRole('textbox').last();
@@ -231,7 +336,7 @@ describe('order list journeys', () => {
       await page.getByText(tab, { exact: true }).first().tap();
       const button = page
         .getByTestId(`order-${target.sn}`)
-        .getByRole('button', { name: '收款', exact: true });
+        .getByRole('button', { name: /^收款，订单 / });
       await button.tap();
       await visible(page, '二维码收款');
       await page.waitForTimeout(600);
@@ -247,18 +352,18 @@ describe('order list journeys', () => {
     const all = await listPage(token, MALL, '');
     const target = all.data.find((o) => o.order_status_text === '已确认') as Order;
     const card = page.getByTestId(`order-${target.sn}`);
-    await card.getByRole('button', { name: '取消', exact: true }).waitFor();
+    await card.getByRole('button', { name: /^取消，订单 / }).waitFor();
 
     // Another device cancels it first.
     await service(token, 'POST', `seller/trade/orders/${target.sn}/cancel`, { reason: '' });
-    await card.getByRole('button', { name: '取消', exact: true }).click();
+    await card.getByRole('button', { name: /^取消，订单 / }).click();
     await visible(page, '请填写取消原因');
     await page.getByText('确定', { exact: true }).last().click();
     await visible(page, '确认取消订单?');
     await page.getByText('是', { exact: true }).last().click();
     await visible(page, '当前状态不可取消');
     await card.getByText('已取消', { exact: true }).waitFor();
-    expect(await card.getByRole('button', { name: '取消', exact: true }).count()).toBe(0);
+    expect(await card.getByRole('button', { name: /^取消，订单 / }).count()).toBe(0);
     await context.close();
   });
 
@@ -270,7 +375,7 @@ describe('order list journeys', () => {
     const target = all.data.find((o) => o.order_status_text === '已确认') as Order;
     const card = page.getByTestId(`order-${target.sn}`);
     await card.waitFor();
-    await card.getByRole('button', { name: '收款', exact: true }).click();
+    await card.getByRole('button', { name: /^收款，订单 / }).click();
     await visible(page, '二维码收款');
     await page.waitForTimeout(500);
     await shoot(page, 'store-qr');
@@ -284,7 +389,7 @@ describe('order list journeys', () => {
     const cdp = await context.newCDPSession(page);
     await pullDown(cdp, box.x + box.width / 2, box.y + 30, 260);
     await card.getByText('已付款', { exact: true }).waitFor();
-    expect(await card.getByRole('button', { name: '收款', exact: true }).count()).toBe(0);
+    expect(await card.getByRole('button', { name: /^收款，订单 / }).count()).toBe(0);
     await context.close();
   });
 

@@ -90,7 +90,10 @@ describe('scanner journey', () => {
     await visible(page, '收款');
     await page.getByText('商城订单', { exact: true }).last().click();
     await page.getByRole('tab', { name: '待发货', exact: true }).click();
-    await page.getByRole('button', { name: '发货', exact: true }).first().click();
+    await page
+      .getByRole('button', { name: /^发货，订单 / })
+      .first()
+      .click();
     await visible(page, '寄件');
     await page.getByLabel('物流单号', { exact: true }).filter({ visible: true }).fill('TYPED');
 

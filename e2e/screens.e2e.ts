@@ -174,7 +174,7 @@ describe('every screen: read out, touched and quiet', () => {
     await tour.check('mall orders');
 
     await tab(page, '待付款');
-    const payable = button(page, '收款').first();
+    const payable = button(page, /^收款，订单 /).first();
     await payable.waitFor();
     await tour.check('mall orders waiting for payment');
     await payable.click();
@@ -184,7 +184,9 @@ describe('every screen: read out, touched and quiet', () => {
     await button(page, '关闭').click();
     await page.getByText('二维码收款').waitFor({ state: 'hidden' });
 
-    await button(page, '取消').first().click();
+    await button(page, /^取消，订单 /)
+      .first()
+      .click();
     const reason = dialog(page, '请填写取消原因');
     await reason.waitFor();
     await tour.check('mall cancel reason');
@@ -255,7 +257,7 @@ describe('every screen: read out, touched and quiet', () => {
   test('store orders: list, QR dialog, cancel prompt, detail; the banner for a shop without them', async () => {
     const { context, page, tour } = await start();
     await tab(page, '门店订单');
-    const payable = button(page, '收款').first();
+    const payable = button(page, /^收款，订单 /).first();
     await payable.waitFor();
     await tour.check('store orders');
     await payable.click();
@@ -265,7 +267,9 @@ describe('every screen: read out, touched and quiet', () => {
     await button(page, '关闭').click();
     await page.getByText('二维码收款').waitFor({ state: 'hidden' });
 
-    await button(page, '取消').first().click();
+    await button(page, /^取消，订单 /)
+      .first()
+      .click();
     const reason = dialog(page, '请填写取消原因');
     await reason.waitFor();
     await tour.check('store cancel reason');

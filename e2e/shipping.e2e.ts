@@ -138,14 +138,16 @@ describe('mall and store order journeys', () => {
     );
     await shoot(page, 'tracking');
 
-    // Back to the detail, then its arrow goes to the mall list, which no longer lists it as
-    // waiting to ship.
+    // Back to the detail, then its arrow goes to the mall list, which loads again as it comes
+    // back in sight and no longer lists it as waiting to ship.
     await page.getByRole('button', { name: '返回' }).filter({ visible: true }).last().click();
     await page.getByRole('heading', { name: '已发货' }).waitFor();
+    const reloaded = page.waitForResponse((r) => /orders\/onlineList/.test(r.url()));
     await page.getByRole('button', { name: '返回' }).filter({ visible: true }).last().click();
     await page.getByRole('tab', { name: '待发货' }).waitFor();
-    const waiting = await listed(page, '商城订单', '待发货');
-    expect(waiting).not.toContain(sn);
+    await reloaded;
+    await page.locator('[data-testid^="order-"]').first().waitFor();
+    expect(await page.getByTestId(`order-${sn}`).count()).toBe(0);
     expect(await listed(page, '商城订单', '待收货')).toContain(sn);
     await context.close();
   });
@@ -155,7 +157,7 @@ describe('mall and store order journeys', () => {
     const [sn] = await listed(page, '商城订单', '待发货');
     await page
       .getByTestId(`order-${sn}`)
-      .getByRole('button', { name: '发货', exact: true })
+      .getByRole('button', { name: /^发货，订单 / })
       .click();
     await visible(page, '寄件');
     await page.getByLabel('物流单号', { exact: true }).filter({ visible: true }).fill('SF1');
@@ -171,13 +173,14 @@ describe('mall and store order journeys', () => {
       body: 'ship_no=YT9&logi_id=1',
     });
     expect(elsewhere.status).toBe(200);
-    const reloaded = page.waitForResponse((r) => /orders\/onlineList/.test(r.url()));
     await page.getByRole('button', { name: '提交', exact: true }).click();
     await visible(page, '确认发货?');
     await page.getByText('是', { exact: true }).click();
     await visible(page, '当前状态不可发货');
-    await reloaded;
+    // The list under the shipping screen loads again once it is back in sight.
+    const reloaded = page.waitForResponse((r) => /orders\/onlineList/.test(r.url()));
     await page.getByRole('button', { name: '返回' }).filter({ visible: true }).last().click();
+    await reloaded;
     await page.getByRole('tab', { name: '待发货' }).waitFor();
     await page.locator('[data-testid^="order-"]').first().waitFor();
     expect(await page.getByTestId(`order-${sn}`).count()).toBe(0);

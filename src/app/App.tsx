@@ -6,7 +6,7 @@ import type { Store } from 'redux';
 import { AlertsHost, NetworkBanner } from '../components/AlertsHost';
 import { useIconFont } from '../platform/fonts';
 import { hideSplash, keepSplash } from '../platform/splash';
-import { getItem } from '../platform/storage';
+import { readToken } from '../store/token';
 import { connectHttp } from '../services/http';
 import { prefetchCategories } from '../services/prefetch';
 import { createAppStore } from '../store';
@@ -46,7 +46,7 @@ function whenRestored() {
   if (!savedLogin) return;
   prefetchLater();
   // Read in the storage's order just before the category request's own token read.
-  sending = Promise.all([getItem('token'), connectHttp()]).catch(() => undefined);
+  sending = Promise.all([readToken(), connectHttp()]).catch(() => undefined);
   prefetchCategories(store.dispatch);
 }
 const stopWatchingRestore = persistor.subscribe(() => {

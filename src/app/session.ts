@@ -2,9 +2,10 @@ import type { Persistor } from 'redux-persist';
 
 import { listen } from '../platform/events';
 import { onOtherSession } from '../platform/sessionSync';
-import { setLoginRenewal } from '../services/client';
+import { endSession } from '../services/client';
 import { leaveSession, loginOut, renewLogin } from '../services/login';
 import { getTodu } from '../services/notice';
+import { onNoLogin, setLoginRenewal } from '../services/session';
 import { shopOf, userDataSave, type AppStore } from '../store';
 
 type ShowOnly = (route: 'Login' | 'Tab', whenMissing: boolean) => void;
@@ -26,9 +27,11 @@ export const showTabs = (): void => showOnly('Tab', true);
 
 /**
  * The login's rules for the whole run, from start-up on, whatever screen is shown:
- * - a rejected token (HTTP 403) is renewed silently with the saved credentials and the request
- *   asked once more (the service client does this); when that cannot be done the app logs out
- *   and shows the login screen with "登录过期";
+ * - a rejected token (HTTP 403, or a list's refusal in its answer) is renewed silently with the
+ *   saved credentials and the request asked once more (the service client does this); when that
+ *   cannot be done the app logs out and shows the login screen with "登录过期";
+ * - a request that went without any login (HTTP 401) ends at the login screen with the
+ *   service's word for it, so nothing looks done that was refused;
  * - another page of the same browser that logs out, or logs in as another shop, ends the login
  *   here too, without touching what that page stored.
  * Returns the function that stops it all.
@@ -47,6 +50,8 @@ export function startSession(store: AppStore, persistor: Persistor): () => void 
       }),
     );
   });
+
+  const stopNoLogin = startNoLogin(store);
 
   // While another page's login owns the storage, this page writes no state over it.
   let paused = false;
@@ -69,8 +74,28 @@ export function startSession(store: AppStore, persistor: Persistor): () => void 
 
   return () => {
     setLoginRenewal(null);
+    stopNoLogin();
     stopUntoken();
     stopOthers();
     stopResume();
   };
+}
+
+const NO_LOGIN = '请先登录';
+
+function startNoLogin(store: AppStore): () => void {
+  onNoLogin((message) => {
+    const shown = () => {
+      showLoginScreen();
+      getTodu(message === '' ? NO_LOGIN : message, 1, 'info');
+    };
+    // Whatever else was asked without a login is answered the same way: one login screen.
+    endSession();
+    if (store.getState().loginIn.isSuccess === true) {
+      void store.dispatch(loginOut({ success: shown }));
+    } else {
+      shown();
+    }
+  });
+  return () => onNoLogin(null);
 }

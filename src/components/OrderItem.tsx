@@ -121,6 +121,7 @@ export function OrderItem(props: OrderItemProps) {
   };
 
   const buttons = buttonsFor(props.order_status_text);
+  const sn = text(props.sn);
   const press = (name: '取消' | '收款' | '发货') => () => {
     if (name === '取消') cancelFun?.();
     else if (name === '收款') paymentFun?.();
@@ -194,7 +195,8 @@ export function OrderItem(props: OrderItemProps) {
               handle={press(name)}
               style={[styles.target, index > 0 && styles.gap]}
               accessibilityRole="button"
-              accessibilityLabel={name}
+              // Named with its order: a screen reader lists every card's buttons together.
+              accessibilityLabel={sn === '' ? name : `${name}，订单 ${sn}`}
             >
               <Line style={[styles.button, name === '取消' ? styles.grey : styles.blue]}>
                 {name}

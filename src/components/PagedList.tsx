@@ -2,12 +2,11 @@ import {
   isValidElement,
   memo,
   useCallback,
+  useContext,
   useEffect,
   useLayoutEffect,
-  useContext,
   useMemo,
   useRef,
-  useState,
   useSyncExternalStore,
   type ComponentType,
   type ReactElement,
@@ -27,44 +26,29 @@ import {
   type ListRenderItemInfo,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { useDispatch } from 'react-redux';
 
 import { RefreshableList } from '../platform/pullRefresh';
-import { setItem } from '../platform/storage';
-import { isCurrentSession, ServiceClient, sessionMark, type Fields } from '../services/client';
 import { formatTime } from '../services/format';
-import { login, loginOut, savedCredentials } from '../services/login';
-import { getTodu } from '../services/notice';
-import type { AppDispatch } from '../store';
-import { afterInteractions } from './listTiming';
+import type { PagedRow, PageSource } from '../services/pages';
+import { pageSizeOf, usePagedData, type FootStore, type ReloadHandle } from './usePagedData';
+import { useShown } from './useShown';
+
+export { DEFAULT_PAGE_SIZE, pageSizeOf, type ReloadHandle } from './usePagedData';
+export type { PagedRow } from '../services/pages';
 
 const loadingPicture = require('../static/public/animation_500_kd11d1dq.gif');
 const emptyPicture = require('../static/order/nodata.png');
 
-export const DEFAULT_PAGE_SIZE = 10;
-const MAX_PAGE_SIZE = 50;
 const DEFAULT_END_THRESHOLD = 0.2;
 const NAME_PATTERN = /[A-Za-z]{1,33}/;
 
-/** The list's reload handle, given to the owner's `refresh`. */
-export type ReloadHandle = {
-  /** Loads page 1 again and replaces the rows. */
-  onRefresh: (arg?: unknown) => void;
-  /** Shows (true) or hides the pull-down refresh indicator while page 1 loads. */
-  isRefreshing: (show?: unknown) => void;
-};
-
 type Separators = ListRenderItemInfo<unknown>['separators'];
 
-/** A row: one entry of the answer's item container. Only a non-empty record draws. */
-export type PagedRow = { key: string; value: unknown };
-
 export type PagedListProps<T extends object = Record<string, unknown>> = {
+  /** The list's identity; it must contain at least one Latin letter. */
   pageKey: string;
-  httpApiMethod: string;
-  httpType?: boolean;
-  httpApiPostData?: Fields | (() => Fields | null | undefined) | null;
-  httpApiField?: string;
+  /** Where the pages come from: one of the service's list fetchers. */
+  source: PageSource;
   pageLimit?: number;
   itemView?: (item: T, index: number, separators: Separators) => ReactNode;
   headerView?: () => ReactNode;
@@ -89,80 +73,14 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 const validName = (value: unknown) => typeof value === 'string' && NAME_PATTERN.test(value);
 
-export function pageSizeOf(pageLimit: unknown): number {
-  return typeof pageLimit === 'number' &&
-    Number.isInteger(pageLimit) &&
-    pageLimit >= 1 &&
-    pageLimit <= MAX_PAGE_SIZE
-    ? pageLimit
-    : DEFAULT_PAGE_SIZE;
-}
-
-/** The rows of one answer: the entries of `data` (or of its field `field`), in order. */
-export function rowsOf(body: unknown, field: unknown): PagedRow[] {
-  if (!isRecord(body)) return [];
-  const data = body.data;
-  let container: unknown = data;
-  if (typeof field === 'string' && field !== '' && isRecord(data) && field in data) {
-    container = data[field];
-  }
-  if (Array.isArray(container)) {
-    return container.map((value, index) => ({ key: String(index), value }));
-  }
-  if (isRecord(container)) {
-    return Object.keys(container).map((key) => ({ key, value: container[key] }));
-  }
-  return [];
-}
-
-// One silent login at a time: several lists answered "expired" together log in once.
-let relogging: Promise<boolean> | null = null;
-
 /**
- * Logs in again with the credentials the login screen saved and stores the new token; without
- * usable saved credentials the user is logged out.
- */
-export function silentLogin(dispatch: AppDispatch): Promise<boolean> {
-  if (relogging) return relogging;
-  relogging = (async () => {
-    const saved = await savedCredentials();
-    if (!saved) {
-      getTodu('登录状态失效,请重新登录', 1, 'fail');
-      await dispatch(loginOut());
-      return false;
-    }
-    const { username, password } = saved;
-    const renewed: { stored?: Promise<void> } = {};
-    await dispatch(
-      login(username, password, {
-        success: (token) => {
-          if (typeof token === 'string' && token !== '') {
-            renewed.stored = setItem('token', token).catch(() => undefined);
-          }
-        },
-      }),
-    );
-    if (!renewed.stored) return false;
-    await renewed.stored;
-    return true;
-  })().finally(() => {
-    relogging = null;
-  });
-  return relogging;
-}
-
-/**
- * The app's one paged list: asks the service for pages as the user pulls down or scrolls and
- * draws each item with the owner's `itemView`. A new `viewkey` makes a new list that loads
- * page 1 again.
+ * The app's one paged list view: draws the rows of `usePagedData` in the list primitive, with
+ * the pull-down, the foot and the loading and empty pictures, each item by the owner's
+ * `itemView`. A new `viewkey` makes a new list that loads page 1 again.
  */
 export function PagedList<T extends object = Record<string, unknown>>(props: PagedListProps<T>) {
   if (!validName(props.pageKey)) {
     console.log('PagedList:', '调用页面上下拉刷新插件必须传递props: pageKey');
-    return null;
-  }
-  if (!validName(props.httpApiMethod)) {
-    console.log('PagedList:', '调用页面上下拉刷新插件必须传递props: httpApiMethod');
     return null;
   }
   const columns =
@@ -179,216 +97,28 @@ export function PagedList<T extends object = Record<string, unknown>>(props: Pag
   );
 }
 
-type Loading = { ticket: number; page: number } | null;
-
-type FootState = 'none' | 'loading' | 'failed' | 'ended';
-
-/**
- * The foot's state lives beside the list, not in it: showing and hiding the loading foot
- * redraws only the foot, and the foot keeps one height, so it never moves the end of the list
- * (which made the list view ask for a second page by itself).
- */
-function footStore() {
-  let state: FootState = 'none';
-  const listeners = new Set<() => void>();
-  return {
-    get: () => state,
-    set(next: FootState) {
-      if (next === state) return;
-      state = next;
-      listeners.forEach((listener) => listener());
-    },
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-  };
-}
-type FootStore = ReturnType<typeof footStore>;
-
-const identityOf = (value: unknown, key: ((item: never) => unknown) | undefined) => {
-  if (typeof key !== 'function' || !isRecord(value)) return '';
-  try {
-    const id = key(value as never);
-    return typeof id === 'string' || typeof id === 'number' ? String(id) : '';
-  } catch {
-    return '';
-  }
-};
-
 function PagedView<T extends object>(props: PagedListProps<T> & { numColumns: number }) {
-  const dispatch = useDispatch<AppDispatch>();
   const { height: windowHeight } = useWindowDimensions();
   const insets = useContext(SafeAreaInsetsContext);
-  const [rows, setRows] = useState<PagedRow[]>([]);
-  const [firstLoading, setFirstLoading] = useState(true);
-  const [firstFailed, setFirstFailed] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
-  const [refreshedAt, setRefreshedAt] = useState<number | null>(null);
-  const [foot] = useState(footStore);
-
-  // Requests read the properties of the time they are sent.
-  const latest = useRef(props);
-  useLayoutEffect(() => {
-    latest.current = props;
+  const shown = useShown();
+  const paged = usePagedData<T>({
+    source: props.source,
+    pageSize: pageSizeOf(props.pageLimit),
+    itemKey: props.itemKey,
+    firstSuccess: props.firstSuccess,
+    shown,
   });
-  const alive = useRef(true);
-  // Every page-1 load starts a new generation; answers of an older one are dropped, so rows
-  // of two loads never mix.
-  const generation = useRef(0);
-  const reload = useRef<Loading>(null);
-  const more = useRef<Loading>(null);
-  const lastPage = useRef(0);
-  const endedRef = useRef(false);
-  // Identities of the records listed in this generation.
-  const listed = useRef(new Set<string>());
+  const { rows, foot, firstLoading, firstFailed, refreshing, refreshedAt, handle } = paged;
+  const { loadMore, pullRefresh, retryFirst } = paged;
 
-  const load = useCallback(
-    (page: number) => {
-      const ticket = page === 1 ? ++generation.current : generation.current;
-      const mine: Loading = { ticket, page };
-      if (page === 1) {
-        reload.current = mine;
-        more.current = null;
-      } else {
-        more.current = mine;
-      }
-      const current = () => alive.current && ticket === generation.current;
-      const settle = () => {
-        if (page === 1 && reload.current === mine) reload.current = null;
-        if (page !== 1 && more.current === mine) more.current = null;
-      };
-      // The loading state ends without rows; the rows already listed stay.
-      const endWithout = (failed: boolean) => {
-        settle();
-        if (page === 1) {
-          setFirstLoading(false);
-          setFirstFailed(failed);
-          setRefreshing(false);
-          if (foot.get() === 'loading') foot.set(endedRef.current ? 'ended' : 'none');
-        } else {
-          foot.set(failed ? 'failed' : endedRef.current ? 'ended' : 'none');
-        }
-      };
-
-      afterInteractions(async () => {
-        if (!current()) return;
-        // A new page 1 forgets a next page that was on its way.
-        foot.set(page !== 1 ? 'loading' : endedRef.current ? 'ended' : 'none');
-        const p = latest.current;
-        const size = pageSizeOf(p.pageLimit);
-        let body: unknown;
-        let expired = false;
-        // Once logged in again, the same page is asked for again, once.
-        for (let attempt = 0; attempt < 2; attempt++) {
-          // An answer to a login that has ended since (logout) is nobody's business any more.
-          const session = sessionMark();
-          try {
-            const extra =
-              typeof p.httpApiPostData === 'function' ? p.httpApiPostData() : p.httpApiPostData;
-            const fields: Fields = {
-              page_no: page,
-              page_size: size,
-              ...(isRecord(extra) ? extra : {}),
-            };
-            body =
-              p.httpType === true
-                ? await ServiceClient.get(p.httpApiMethod, fields)
-                : await ServiceClient.post(p.httpApiMethod, fields);
-          } catch {
-            // The service client has shown its notice; keep the rows, leave the loading state.
-            if (current()) endWithout(true);
-            return;
-          }
-          if (!isCurrentSession(session)) {
-            if (current()) endWithout(false);
-            return;
-          }
-          expired = !isRecord(body) || body.code === 403;
-          if (!expired || attempt > 0) break;
-          const again = await silentLogin(dispatch);
-          if (!again || !current() || !isCurrentSession(session)) break;
-        }
-        if (!current()) return;
-        if (page === 1 && typeof p.firstSuccess === 'function') {
-          try {
-            p.firstSuccess(body);
-          } catch {
-            // The owner's trouble; the rows go to the list all the same.
-          }
-        }
-        const got = rowsOf(body, p.httpApiField);
-        settle();
-        lastPage.current = page;
-        endedRef.current = got.length < size;
-        foot.set(endedRef.current ? 'ended' : 'none');
-        if (page === 1) listed.current = new Set();
-        const seen = listed.current;
-        const next = got.filter((row) => {
-          const id = identityOf(row.value, p.itemKey as never);
-          if (id === '') return true;
-          if (page > 1 && seen.has(id)) return false;
-          seen.add(id);
-          return true;
-        });
-        if (page === 1) {
-          setRows(next);
-          setFirstLoading(false);
-          setFirstFailed(false);
-          setRefreshing(false);
-          // Only an answer that worked counts as a refresh.
-          if (!expired) setRefreshedAt(Date.now());
-        } else {
-          setRows((before) => before.concat(next));
-        }
-      });
-    },
-    [dispatch, foot],
-  );
-
-  const loadMore = useCallback(() => {
-    // Never while page 1 is on its way: the next page number belongs to the old rows.
-    if (reload.current || more.current || endedRef.current || lastPage.current === 0) return;
-    load(lastPage.current + 1);
-  }, [load]);
-
-  const pullRefresh = useCallback(() => {
-    setRefreshing(true);
-    load(1);
-  }, [load]);
-
-  const retryFirst = useCallback(() => {
-    setFirstFailed(false);
-    setFirstLoading(true);
-    load(1);
-  }, [load]);
-
-  const handle = useMemo<ReloadHandle>(
-    () => ({
-      onRefresh: () => {
-        if (alive.current) load(1);
-      },
-      isRefreshing: (show) => {
-        if (!alive.current) return;
-        if (!show) setRefreshing(false);
-        else if (reload.current) setRefreshing(true);
-        else pullRefresh();
-      },
-    }),
-    [load, pullRefresh],
-  );
-
+  // The owner keeps the reload handle of the list it now shows.
+  const give = useRef(props.refresh);
+  useLayoutEffect(() => {
+    give.current = props.refresh;
+  });
   useEffect(() => {
-    alive.current = true;
-    load(1);
-    const give = latest.current.refresh;
-    if (typeof give === 'function') give(handle);
-    return () => {
-      alive.current = false;
-    };
-  }, [load, handle]);
+    if (typeof give.current === 'function') give.current(handle);
+  }, [handle]);
 
   const { itemView } = props;
   const renderItem = useCallback(

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useDispatch } from 'react-redux';
 
 import {
   summarizeRange,
@@ -8,8 +7,6 @@ import {
   type RecordKind,
   type SummaryProgress,
 } from '../services/counterRecords';
-import type { AppDispatch } from '../store';
-import { silentLogin } from './PagedList';
 
 export type SummaryState =
   | { phase: 'idle' }
@@ -22,7 +19,6 @@ export type SummaryState =
  * count at a time (a new one leaves the answers of the one before unheard).
  */
 export function useRangeSummary(kinds?: readonly RecordKind[]) {
-  const dispatch = useDispatch<AppDispatch>();
   const [state, setState] = useState<SummaryState>({ phase: 'idle' });
   const run = useRef(0);
   const stopRequested = useRef(false);
@@ -48,7 +44,6 @@ export function useRangeSummary(kinds?: readonly RecordKind[]) {
           onProgress: (progress) => {
             if (current()) setState({ phase: 'counting', progress });
           },
-          renew: () => silentLogin(dispatch),
         });
         if (!current()) return undefined;
         setState({ phase: 'done', summary });
@@ -67,7 +62,7 @@ export function useRangeSummary(kinds?: readonly RecordKind[]) {
     },
     // The kinds are fixed for the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [dispatch],
+    [],
   );
 
   const stop = useCallback(() => {

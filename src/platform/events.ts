@@ -1,7 +1,6 @@
 // App-wide event channel for screens that hold no reference to each other.
 export type AppEvents = {
   untoken: boolean;
-  success: boolean;
   qrvalue: string;
   pushmsg: boolean;
 };

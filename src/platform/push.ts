@@ -22,6 +22,7 @@ import type { PushApi, PushNotification } from './push.types';
 import { noteArrival } from './noticeArrivals';
 import { createPushClient, type StreamClient } from './pushClient';
 import { getItem, setItem } from './storage';
+import { TOKEN_KEY } from './storage.types';
 
 export type {
   ConnectEvent,
@@ -98,7 +99,7 @@ const asNotice = (content: NotificationContent): PushNotification => ({
  */
 export function createDevicePushClient({
   stream = createPushClient(),
-  readToken = () => getItem('token'),
+  readToken = () => getItem(TOKEN_KEY),
   send = sendJson,
   projectId = configuredProject,
 }: Options = {}): PushApi & {

@@ -9,6 +9,7 @@ import type {
 import { noteArrival } from './noticeArrivals';
 import { openStream } from './pushStream';
 import { getItem } from './storage';
+import { TOKEN_KEY } from './storage.types';
 
 // The client's own diagnostic log, newest last, for a support screen or a debugger to read.
 const JOURNAL_LINES = 200;
@@ -52,7 +53,7 @@ type Options = {
  */
 export function createPushClient({
   open = openStream,
-  readToken = () => getItem('token'),
+  readToken = () => getItem(TOKEN_KEY),
   firstPauseMs = FIRST_PAUSE_MS,
   longestPauseMs = LONGEST_PAUSE_MS,
 }: Options = {}): StreamClient {

@@ -14,5 +14,8 @@ export type PeekApi = {
   peekItem(key: string): string | null | undefined;
 };
 
+/** The login token's entry; only the token store (src/store/token.ts) and defaults name it. */
+export const TOKEN_KEY = 'token';
+
 // Entries that hold credentials.
-export const SECRET_KEYS: readonly string[] = ['token', 'userinfo'];
+export const SECRET_KEYS: readonly string[] = [TOKEN_KEY, 'userinfo'];

@@ -1,4 +1,5 @@
 import { getItem, setItem } from './storage';
+import { TOKEN_KEY } from './storage.types';
 import type { OpenedNotice, WebAppApi, WebPushStatus } from './webApp.types';
 
 export type { OpenedNotice, WebPushStatus } from './webApp.types';
@@ -156,7 +157,7 @@ const fetchJson: WebRequest = async (method, url, body, login) => {
  * so that the service reaches the shop's notices to a closed tab; undone at logout.
  */
 export function createWebPush({
-  readToken = () => getItem('token'),
+  readToken = () => getItem(TOKEN_KEY),
   worker = () => registration ?? Promise.resolve(undefined),
   request = fetchJson,
 }: {

@@ -289,8 +289,12 @@ export function WindowedList<T>({
     // is on its way, so its spacer comes in the same commit as the new rows.
     // Weighed in the next frame, once the end mark's report of the same scroll is in too.
     let frame = 0;
+    // Out of sight (another tab, a screen on top) the list is laid out 0 px high and every page
+    // would look far away: swap nothing until it shows again.
+    let hidden = false;
     const weigh = () => {
       frame = 0;
+      if (hidden) return;
       const next = layout.decide(live.current.chunkCount);
       if (next === layout.spaced) return;
       const drawsMore = [...layout.spaced.keys()].some((i) => !next.has(i));
@@ -301,6 +305,8 @@ export function WindowedList<T>({
     };
     const pages = new IntersectionObserver(
       (entries) => {
+        const bounds = entries[entries.length - 1]?.rootBounds;
+        if (bounds) hidden = bounds.height === 0;
         for (const entry of entries) {
           const index = layout.indexOf.get(entry.target);
           if (index === undefined) continue;
@@ -350,8 +356,10 @@ export function WindowedList<T>({
         // A report about the rows before is no news about these.
         if (!current || now !== rows || endFor.current === rows) return;
         if (!entry?.isIntersecting || typeof reached !== 'function') return;
-        endFor.current = rows;
         const bounds = entry.rootBounds;
+        // A list out of sight reaches no end.
+        if (bounds && bounds.height === 0) return;
+        endFor.current = rows;
         const bottom = bounds ? bounds.bottom - (bounds.height * threshold) / (1 + threshold) : 0;
         reached({ distanceFromEnd: Math.max(0, entry.boundingClientRect.top - bottom) });
       },

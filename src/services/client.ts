@@ -1,9 +1,9 @@
 import type { AxiosResponse } from 'axios';
 
-import { emit } from '../platform/events';
-import { getItem, setItem } from '../platform/storage';
+import { readToken, writeToken } from '../store/token';
 import { connectHttp } from './http';
 import { getTodu } from './notice';
+import { canRenewLogin, loginExpired, loginMissing, renewalUnderWay, renewOnce } from './session';
 import { joinURL, settings } from './settings';
 
 /** A request field: left out when not set; `null` is "no value". */
@@ -13,9 +13,18 @@ export type Fields = { readonly [name: string]: FieldValue };
 /**
  * For one request: send this token (or none) instead of the stored one; `quiet` shows no
  * notice for it (a background check that repeats must not flash a toast at every failure);
- * `renew: false` keeps a rejected token from starting a silent login (the login request itself).
+ * `renew: false` keeps a rejected token from starting a silent login (the login request itself);
+ * `codeInBody`: the path answers a refused login with a success status and the refusal's code
+ * (401 or 403) in the body, as the paged lists and the service categories do; `recordOnly`: an
+ * answer of such a path that is not a record at all stands for a refused login too (the lists).
  */
-export type RequestOptions = { token?: string | null; quiet?: boolean; renew?: false };
+export type RequestOptions = {
+  token?: string | null;
+  quiet?: boolean;
+  renew?: false;
+  codeInBody?: boolean;
+  recordOnly?: boolean;
+};
 
 export type ServiceClientApi = {
   get<T = unknown>(path: string, params?: Fields | null, options?: RequestOptions): Promise<T>;
@@ -38,30 +47,6 @@ export function endSession(): void {
   session += 1;
 }
 
-// How a rejected token is renewed: set once at start-up (the saved credentials log in again).
-// It completes with true when a new token is stored. Without it a 403 goes straight to
-// `untoken`.
-type Renewal = () => Promise<boolean>;
-let renewal: Renewal | null = null;
-// One silent login at a time: every request rejected meanwhile waits for the same one.
-let renewing: Promise<boolean> | null = null;
-
-export function setLoginRenewal(renew: Renewal | null): void {
-  renewal = renew;
-}
-
-function renewOnce(): Promise<boolean> {
-  if (renewing) return renewing;
-  const renew = renewal;
-  if (!renew) return Promise.resolve(false);
-  renewing = renew()
-    .catch(() => false)
-    .finally(() => {
-      renewing = null;
-    });
-  return renewing;
-}
-
 export type ServiceClientOptions = {
   baseURL: string;
   /** Milliseconds for the whole exchange, from sending to the last byte of the answer. */
@@ -71,7 +56,6 @@ export type ServiceClientOptions = {
 export const REQUEST_TIMEOUT_MS = 20000;
 /** Shown when the service took longer than the time-out, so a wait never ends in silence. */
 export const TIMEOUT_NOTICE = '网络请求超时，请稍后重试';
-const TOKEN_KEY = 'token';
 const FORM_TYPE = 'application/x-www-form-urlencoded';
 
 /** Numbers in plain decimal: the shortest text that reads back as the same double, no exponent. */
@@ -145,6 +129,22 @@ function issuedToken(headers: AxiosResponse['headers'] | undefined): string | un
   return undefined;
 }
 
+type Refusal = 'none' | 'expired' | 'missing' | 'failed';
+
+/** What an answer says: taken, a rejected token, no login at all, or another failure. */
+function refusalOf(status: number, body: unknown, options?: RequestOptions): Refusal {
+  if (status >= 200 && status < 300) {
+    if (options?.codeInBody !== true) return 'none';
+    const record = body !== null && typeof body === 'object' && !Array.isArray(body);
+    if (!record) return options.recordOnly === true ? 'expired' : 'none';
+    const { code } = body as { code?: unknown };
+    return code === 403 ? 'expired' : code === 401 ? 'missing' : 'none';
+  }
+  if (status === 403) return 'expired';
+  if (status === 401) return 'missing';
+  return 'failed';
+}
+
 export function createServiceClient({
   baseURL,
   timeout = REQUEST_TIMEOUT_MS,
@@ -165,8 +165,9 @@ export function createServiceClient({
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
       // A request asked while the login is being renewed goes with the new token.
-      if (renewable && renewing) await renewing;
-      token = ownToken ? (options.token ?? null) : await getItem(TOKEN_KEY);
+      const renewing = renewable ? renewalUnderWay() : null;
+      if (renewing) await renewing;
+      token = ownToken ? (options.token ?? null) : await readToken();
       const headers: Record<string, string> = {};
       if (typeof token === 'string' && token !== '') headers.Authorization = token;
 
@@ -195,19 +196,21 @@ export function createServiceClient({
     }
 
     const body = parseBody(response.data);
-    const current = isCurrentSession(mark);
-    if (response.status >= 200 && response.status < 300) {
-      if (!current) return body;
-      const token = issuedToken(response.headers);
-      if (token !== undefined) setItem(TOKEN_KEY, token).catch(() => undefined);
+    if (!isCurrentSession(mark)) {
+      if (response.status >= 200 && response.status < 300) return body;
+      throw body;
+    }
+    const refusal = refusalOf(response.status, body, options);
+    if (refusal === 'none') {
+      const issued = issuedToken(response.headers);
+      if (issued !== undefined) writeToken(issued).catch(() => undefined);
       return body;
     }
-    if (!current) throw body;
-    if (response.status === 403 && renewable && !repeated && renewal) {
+    if (refusal === 'expired' && renewable && !repeated && canRenewLogin()) {
       // Renewed by another request since this one was sent, or now: ask once more.
       let stored: string | null = null;
       try {
-        stored = await getItem(TOKEN_KEY);
+        stored = await readToken();
       } catch {
         stored = null;
       }
@@ -215,8 +218,14 @@ export function createServiceClient({
       if (renewed && isCurrentSession(mark)) return send(method, path, fields, options, true);
       if (!isCurrentSession(mark)) throw body;
     }
-    if (response.status === 403) emit('untoken', true);
-    else if (response.status !== 401 && !options?.quiet) getTodu(messageOf(body), 1, 'fail');
+    if (refusal === 'expired') {
+      loginExpired();
+    } else if (refusal === 'missing') {
+      // Only a request that went with the stored login speaks for the app's login.
+      if (renewable) loginMissing(messageOf(body));
+    } else if (!options?.quiet) {
+      getTodu(messageOf(body), 1, 'fail');
+    }
     throw body;
   }
 

@@ -53,8 +53,6 @@ export type SummaryOptions = {
   onProgress?: (progress: SummaryProgress) => void;
   /** Checked between requests: once it says true the count ends with a 'stopped' failure. */
   stopped?: () => boolean;
-  /** Logs in again when a page answers that the login has expired; true once renewed. */
-  renew?: () => Promise<boolean>;
 };
 
 export class SummaryFailure extends Error {
@@ -119,22 +117,18 @@ async function readAll(
     if (options.stopped?.()) throw stoppedFailure();
     const fields = { page_no: page, page_size: SUMMARY_PAGE_SIZE, ...range };
     let body: unknown;
-    for (let attempt = 0; ; attempt++) {
-      try {
-        body =
-          kind === 'collection'
-            ? await ServiceClient.post(COLLECTIONS_PATH, fields)
-            : await ServiceClient.get(REFUNDS_PATH, fields);
-      } catch {
-        // The service client has said what went wrong.
-        throw new SummaryFailure('failed', '账单读取失败，请重试');
-      }
-      if (!isCurrentSession(mark)) throw stoppedFailure();
-      const expired = isRecord(body) && body.code === 403;
-      if (!expired) break;
-      if (attempt > 0 || !options.renew || !(await options.renew()))
-        throw new SummaryFailure('failed', '登录已过期，请重新登录');
+    // The bills answer a refused login in the body; the client renews the login and asks again.
+    const request = { codeInBody: true, recordOnly: true };
+    try {
+      body =
+        kind === 'collection'
+          ? await ServiceClient.post(COLLECTIONS_PATH, fields, request)
+          : await ServiceClient.get(REFUNDS_PATH, fields, request);
+    } catch {
+      // The service client has said what went wrong.
+      throw new SummaryFailure('failed', '账单读取失败，请重试');
     }
+    if (!isCurrentSession(mark)) throw stoppedFailure();
     if (options.stopped?.()) throw stoppedFailure();
     const rows = isRecord(body) ? body.data : undefined;
     if (!Array.isArray(rows)) throw new SummaryFailure('unreadable', '账单数据无法识别');

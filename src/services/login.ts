@@ -1,8 +1,9 @@
 import { announceSession } from '../platform/sessionSync';
-import { getItem, removeItem, setItem } from '../platform/storage';
+import { getItem, removeItem } from '../platform/storage';
 import type { AppDispatch, AppThunk } from '../store';
 import { loginInDone, loginInExit, type UserRecord } from '../store/actions';
 import { shopOf } from '../store/flags';
+import { readToken, removeToken, writeToken } from '../store/token';
 import { endSession, ServiceClient } from './client';
 import { digestPassword } from './digest';
 import { getTodu } from './notice';
@@ -57,7 +58,7 @@ const logIn =
     let body: unknown;
     try {
       // The login request must go without the old token.
-      await removeItem('token');
+      await removeToken();
       body = await ServiceClient.get(
         endpoints.login,
         { username, password: digestPassword(password) },
@@ -131,7 +132,7 @@ export const renewLogin = (): AppThunk<Promise<boolean>> => async (dispatch) => 
   await dispatch(logIn(username, password, { success: (issued) => (token = issued) }, true));
   if (typeof token !== 'string' || token === '') return false;
   try {
-    await setItem('token', token);
+    await writeToken(token);
   } catch {
     return false;
   }
@@ -146,12 +147,12 @@ export const loginOut =
     let token: string | null = null;
     try {
       // Read before it goes: the service is told which token to revoke.
-      token = await getItem('token');
+      token = await readToken();
     } catch {
       // Unreadable: log out locally all the same.
     }
     try {
-      await removeItem('token');
+      await removeToken();
       await removeItem('userinfo');
     } catch {
       return;

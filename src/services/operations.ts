@@ -57,7 +57,8 @@ export function callSuccess<V>(
 /** Service categories; on failure the error body (or nothing), which the caller checks. */
 export const storeTypeList = (): AppThunk<Promise<unknown>> => async () => {
   try {
-    return await ServiceClient.post(endpoints.storeType);
+    // Refuses an expired login in its answer, as the lists do.
+    return await ServiceClient.post(endpoints.storeType, null, { codeInBody: true });
   } catch (failure) {
     return failure;
   }

@@ -5,6 +5,7 @@ import { speak } from '../platform/speech';
 import { getItem, setItem } from '../platform/storage';
 import { isCurrentSession, ServiceClient, sessionMark } from './client';
 import { endpoints } from './settings';
+import { ordersChanged } from './ordersChanged';
 
 /** How often an open QR dialog asks for its order's state, and for how long at most. */
 export const POLL_MS = 2000;
@@ -31,28 +32,6 @@ export function phaseOf(answer: unknown, target: WatchTarget): PaymentPhase {
   if (status === '已取消') return 'cancelled';
   if (status.includes('失败')) return 'failed';
   return 'waiting';
-}
-
-// --- Payments that landed, for screens that show them (the store order list) -------------
-
-type Landed = (tradeSn: string) => void;
-const landedListeners = new Set<Landed>();
-
-export function onPaymentLanded(listener: Landed): () => void {
-  landedListeners.add(listener);
-  return () => {
-    landedListeners.delete(listener);
-  };
-}
-
-function paymentLanded(tradeSn: string) {
-  for (const listener of [...landedListeners]) {
-    try {
-      listener(tradeSn);
-    } catch {
-      // One screen failing must not keep the others from hearing it.
-    }
-  }
 }
 
 /** A push notice about a store order: the service names its trade number in the extras. */
@@ -147,7 +126,7 @@ export function watchPayment(
     const phase = phaseOf(answer, target);
     if (phase !== 'waiting') {
       finish({ phase, order: answer as Order });
-      if (phase === 'paid') paymentLanded(target.tradeSn);
+      if (phase === 'paid') ordersChanged('store');
       return;
     }
     schedule(again ? 0 : POLL_MS);

@@ -49,8 +49,11 @@ function renderCard(order: OrderRecord, typeorder: 1 | 2) {
   return { push, cancelFun, paymentFun };
 }
 
+// Each button is named with its order, so a screen reader's list of buttons tells them apart.
 const buttonNames = () =>
-  ['取消', '收款', '发货'].filter((name) => screen.queryByRole('button', { name }) !== null);
+  ['取消', '收款', '发货'].filter(
+    (name) => screen.queryByRole('button', { name: `${name}，订单 ${ORDER.sn}` }) !== null,
+  );
 
 const MALL_PARAMS = {
   orderSn: '20261224000123',
@@ -165,8 +168,8 @@ describe('order item: the two forms', () => {
     expect(screen.getByText('已确认')).toBeTruthy();
     expect(screen.getByText('2025.12.24 08:00:00')).toBeTruthy();
     expect(screen.getAllByRole('button').map((node) => node.props.accessibilityLabel)).toEqual([
-      '取消',
-      '收款',
+      '取消，订单 20261224000123',
+      '收款，订单 20261224000123',
     ]);
   });
 });

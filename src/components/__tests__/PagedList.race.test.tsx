@@ -9,6 +9,7 @@ import { FlatList, Text } from 'react-native';
 import { Provider as StoreProvider } from 'react-redux';
 
 import { ServiceClient } from '../../services/client';
+import { servicePages } from '../../services/pages';
 import {
   startLoopbackServer,
   type LoopbackServer,
@@ -112,7 +113,7 @@ async function run(s: fc.Scheduler, steps: Step[], failures: boolean[]) {
       <StoreProvider store={store as never}>
         <PagedList<Item>
           pageKey="orders"
-          httpApiMethod="seller/test/list"
+          source={servicePages({ path: 'seller/test/list' })}
           pageLimit={SIZE}
           itemView={(item) => <Text>{item.name}</Text>}
           refresh={(handle) => handles.push(handle)}

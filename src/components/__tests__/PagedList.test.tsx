@@ -2,26 +2,22 @@
 
 import UIProvider from '@ant-design/react-native/lib/provider';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { createHash } from 'node:crypto';
-import { Dimensions, FlatList, StyleSheet, Text } from 'react-native';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { AppState, Dimensions, FlatList, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Provider as StoreProvider } from 'react-redux';
 
-import { getItem, removeItem, setItem } from '../../platform/storage';
-import { loginOut } from '../../services/login';
-import type { AppStore } from '../../store';
+import { removeItem } from '../../platform/storage';
+import { servicePages, type PageRequest } from '../../services/pages';
 import {
   startLoopbackServer,
   type LoopbackServer,
   type RecordedRequest,
 } from '../../testing/loopback';
 import { recordNotices } from '../../testing/notices';
-import { createTestStore } from '../../testing/store';
 import { PagedList, type PagedListProps, type ReloadHandle } from '../PagedList';
 
 const LIST = '/shopservice/seller/test/list';
-const LOGIN = '/shopservice/seller/login/by-shop-business/app';
-const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
 type Item = { sn: string; name: string };
 const items = (from: number, count: number): Item[] =>
@@ -42,20 +38,22 @@ beforeEach(async () => {
   await removeItem('userinfo');
 });
 
-let store: AppStore;
 let handles: ReloadHandle[];
 
+/** The list's props, with what its pages are asked with (a test path, POST by default). */
+type ListProps = Partial<PagedListProps<Item>> & { request?: Partial<PageRequest> };
+
+const sourceOf = (request?: Partial<PageRequest>) =>
+  servicePages({ path: 'seller/test/list', ...request });
+
 async function renderList(
-  props: Partial<PagedListProps<Item>> = {},
+  { request, ...props }: ListProps = {},
   insets?: { top: number; bottom: number },
 ) {
-  ({ store } = await createTestStore({
-    loginIn: { status: '登录成功', isSuccess: true, user: { username: 'demo' } },
-  }));
   handles = [];
   const all: PagedListProps<Item> = {
     pageKey: 'orders',
-    httpApiMethod: 'seller/test/list',
+    source: sourceOf(request),
     itemView: (item) => <Text>{item.name}</Text>,
     refresh: (handle) => handles.push(handle),
     ...props,
@@ -63,28 +61,24 @@ async function renderList(
   const list = <PagedList<Item> {...all} />;
   const view = render(
     <UIProvider>
-      <StoreProvider store={store as never}>
-        {insets ? (
-          <SafeAreaProvider
-            initialMetrics={{
-              frame: { x: 0, y: 0, width: 390, height: 844 },
-              insets: { ...insets, left: 0, right: 0 },
-            }}
-          >
-            {list}
-          </SafeAreaProvider>
-        ) : (
-          list
-        )}
-      </StoreProvider>
+      {insets ? (
+        <SafeAreaProvider
+          initialMetrics={{
+            frame: { x: 0, y: 0, width: 390, height: 844 },
+            insets: { ...insets, left: 0, right: 0 },
+          }}
+        >
+          {list}
+        </SafeAreaProvider>
+      ) : (
+        list
+      )}
     </UIProvider>,
   );
-  const rerender = (next: Partial<PagedListProps<Item>>) =>
+  const rerender = ({ request: next, ...nextProps }: ListProps) =>
     view.rerender(
       <UIProvider>
-        <StoreProvider store={store as never}>
-          <PagedList<Item> {...all} {...next} />
-        </StoreProvider>
+        <PagedList<Item> {...all} {...nextProps} source={sourceOf(next)} />
       </UIProvider>,
     );
   return { ...view, rerender };
@@ -148,7 +142,7 @@ describe('paged list: requests and page sizes', () => {
     pages({ 1: { data: items(1, 10) }, 2: { data: items(11, 2) } });
     let calls = 0;
     await renderList({
-      httpApiPostData: () => ({ keywords: `k${++calls}`, order_status: '' }),
+      request: { fields: () => ({ keywords: `k${++calls}`, order_status: '' }) },
     });
     await screen.findByText('商品10');
     await scrollToEnd();
@@ -170,9 +164,9 @@ describe('paged list: requests and page sizes', () => {
     });
   });
 
-  it('sends a GET with the fields in the query when httpType is set', async () => {
+  it('sends a GET with the fields in the query when the list is read by GET', async () => {
     pages({ 3: { data: items(1, 2) } });
-    await renderList({ httpType: true, httpApiPostData: { msg_type: 'ORDER', page_no: 3 } });
+    await renderList({ request: { get: true, fields: { msg_type: 'ORDER', page_no: 3 } } });
     await screen.findByText('商品1');
     expect(listRequests()[0].method).toBe('GET');
     expect(fieldsOf(listRequests()[0])).toEqual({
@@ -182,18 +176,13 @@ describe('paged list: requests and page sizes', () => {
     });
   });
 
-  it('draws nothing and tells the log when pageKey or httpApiMethod has no Latin letter', async () => {
+  it('draws nothing and tells the log when pageKey has no Latin letter', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     try {
       await renderList({ pageKey: '12345' });
       expect(log).toHaveBeenLastCalledWith(
         'PagedList:',
         '调用页面上下拉刷新插件必须传递props: pageKey',
-      );
-      await renderList({ httpApiMethod: '///' });
-      expect(log).toHaveBeenLastCalledWith(
-        'PagedList:',
-        '调用页面上下拉刷新插件必须传递props: httpApiMethod',
       );
       expect(screen.queryByTestId('paged-orders')).toBeNull();
       await settle();
@@ -220,7 +209,7 @@ describe('paged list: pages and rows', () => {
 
   it('takes page_size from the extra fields but ends by the page size of the list', async () => {
     pages({ 1: { data: items(1, 5) } });
-    await renderList({ httpApiPostData: { page_size: 5 } });
+    await renderList({ request: { fields: { page_size: 5 } } });
     await screen.findByText('已加载全部');
     expect(fieldsOf(listRequests()[0]).page_size).toBe('5');
     await scrollToEnd();
@@ -251,9 +240,9 @@ describe('paged list: pages and rows', () => {
   it.each([
     ['a field data has', 'list', { list: items(1, 2), total: 2 }, ['商品1', '商品2']],
     ['a field data lacks', 'rows', { a: { sn: 'S7', name: '商品7' } }, ['商品7']],
-  ])('with httpApiField naming %s', async (_name, field, data, shown) => {
+  ])('with the rows field naming %s', async (_name, field, data, shown) => {
     pages({ 1: { data } });
-    await renderList({ httpApiField: field });
+    await renderList({ request: { field } });
     await screen.findByText(shown[0]);
     expect(screen.getAllByText(/^商品/).map((node) => node.props.children)).toEqual(shown);
   });
@@ -488,107 +477,164 @@ describe('paged list: reloads and stale answers', () => {
 
   it('makes a new list for a new viewkey, with a new handle, loading page 1 with the new fields', async () => {
     pages({ 1: { data: items(1, 10) } });
-    const view = await renderList({ viewkey: 'a', httpApiPostData: { keywords: 'a' } });
+    const view = await renderList({ viewkey: 'a', request: { fields: { keywords: 'a' } } });
     await screen.findByText('商品1');
-    view.rerender({ viewkey: 'ab', httpApiPostData: { keywords: 'ab' } });
+    view.rerender({ viewkey: 'ab', request: { fields: { keywords: 'ab' } } });
     await until(() => listRequests().length === 2);
     await screen.findByText('商品1');
     expect(fieldsOf(listRequests()[1])).toMatchObject({ page_no: '1', keywords: 'ab' });
     expect(handles).toHaveLength(2);
     // A redraw with the same viewkey keeps the list.
-    view.rerender({ viewkey: 'ab', httpApiPostData: { keywords: 'ab' } });
+    view.rerender({ viewkey: 'ab', request: { fields: { keywords: 'ab' } } });
     await settle();
     expect(listRequests()).toHaveLength(2);
   });
 });
 
-describe('paged list: silent login on an expired answer', () => {
-  it('logs in again with the saved credentials, stores the token and asks for the page again with it', async () => {
-    await setItem('token', 'old-token');
-    await setItem('userinfo', JSON.stringify({ username: 'demo', password: 'Demo1234' }));
-    let expired = true;
-    server.respond((request) => {
-      if (request.path === LOGIN) {
-        return { body: { access_token: 'fresh-token', uid: 1, username: 'demo', shop_id: 3 } };
-      }
-      if (expired) {
-        expired = false;
-        return { body: { code: 403, message: '登录已过期' } };
-      }
-      return { body: { data: items(1, 2) } };
+describe('paged list: out of sight', () => {
+  type Away = { leave: () => void; back: () => void };
+
+  /** The list on the first of two tabs of a real tab navigator. */
+  async function onFirstTab(): Promise<Away> {
+    handles = [];
+    const Tabs = createBottomTabNavigator();
+    const ref = createNavigationContainerRef<Record<string, undefined>>();
+    const List = () => (
+      <PagedList<Item>
+        pageKey="orders"
+        source={sourceOf()}
+        itemView={(item) => <Text>{item.name}</Text>}
+        refresh={(handle) => handles.push(handle)}
+        itemKey={(item) => item.sn}
+      />
+    );
+    render(
+      <NavigationContainer ref={ref}>
+        <Tabs.Navigator screenOptions={{ headerShown: false }}>
+          <Tabs.Screen name="List" component={List} />
+          <Tabs.Screen name="Other" component={OtherTab} />
+        </Tabs.Navigator>
+      </NavigationContainer>,
+    );
+    await settle();
+    return {
+      leave: () => act(() => ref.navigate('Other')),
+      back: () => act(() => ref.navigate('List')),
+    };
+  }
+
+  /** The list alone, the app going to the background and back. */
+  async function inTheApp(): Promise<Away> {
+    let onChange: (state: string) => void = () => undefined;
+    // Once: the mock the test setup gives AppState stays as it was for the lists after.
+    jest.spyOn(AppState, 'addEventListener').mockImplementationOnce((_type, listener) => {
+      onChange = listener as typeof onChange;
+      return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
     });
-    await renderList();
-    await until(() => server.requests.some((r) => r.path === LOGIN));
-    const loginRequest = server.requests.find((r) => r.path === LOGIN) as RecordedRequest;
-    expect(fieldsOf(loginRequest)).toEqual({ username: 'demo', password: md5('Demo1234') });
-    // The page comes again without a pull-down; the empty picture never shows meanwhile.
-    await screen.findByText('商品1');
-    expect(screen.queryByTestId('paged-empty')).toBeNull();
-    expect(await getItem('token')).toBe('fresh-token');
-    expect(listRequests().map((r) => [fieldsOf(r).page_no, r.headers.authorization])).toEqual([
-      ['1', 'old-token'],
-      ['1', 'fresh-token'],
-    ]);
-  });
-
-  it('asks again only once when the page is still refused after the new login', async () => {
-    await setItem('userinfo', JSON.stringify({ username: 'demo', password: 'Demo1234' }));
-    server.respond((request) =>
-      request.path === LOGIN
-        ? { body: { access_token: 'fresh-token', uid: 1, username: 'demo', shop_id: 3 } }
-        : { body: { code: 403 } },
-    );
-    await renderList();
-    await screen.findByTestId('paged-empty');
-    await settle(200);
-    expect(listRequests()).toHaveLength(2);
-  });
-
-  it('leaves an expired answer alone when the user logged out while it was on its way', async () => {
-    await setItem('userinfo', JSON.stringify({ username: 'demo', password: 'Demo1234' }));
-    server.respond((request) =>
-      request.path === LIST ? { body: { code: 403 }, delayMs: 200 } : { body: {} },
-    );
-    const notices = recordNotices();
-    try {
-      await renderList();
-      await until(() => listRequests().length === 1);
-      await act(async () => {
-        await store.dispatch(loginOut());
-      });
-      await settle(400);
-      expect(server.requests.some((r) => r.path === LOGIN)).toBe(false);
-      expect(notices.shown).toEqual([]);
-      expect(store.getState().loginIn.isSuccess).toBe(false);
-      // The dropped answer still ends the loading state.
-      expect(screen.queryByTestId('paged-loading')).toBeNull();
-      expect(screen.getByTestId('paged-empty')).toBeTruthy();
-    } finally {
-      notices.restore();
-    }
-  });
+    await renderList({ itemKey: (item) => item.sn });
+    return {
+      leave: () => act(() => onChange('background')),
+      back: () => act(() => onChange('active')),
+    };
+  }
 
   it.each([
-    ['no saved credentials', null],
-    ['unreadable saved credentials', '{not json'],
-  ])('logs out with a notice when there are %s', async (_name, saved) => {
-    if (saved !== null) await setItem('userinfo', saved);
-    await setItem('token', 'old-token');
-    server.respond({ body: 'not a record' });
-    const notices = recordNotices();
-    try {
-      await renderList();
-      await until(() => notices.shown.length > 0);
-      expect(notices.shown[0]).toMatchObject({
-        toast: 'fail',
-        content: '登录状态失效,请重新登录',
-        duration: 1,
-      });
-      await until(() => store.getState().loginIn.isSuccess === false);
-      await waitFor(async () => expect(await getItem('token')).toBeNull());
-      expect(server.requests.some((r) => r.path === LOGIN)).toBe(false);
-    } finally {
-      notices.restore();
-    }
+    ['on another tab', onFirstTab],
+    ['with the app in the background', inTheApp],
+  ])('%s asks nothing; back in sight it reloads once if asked to meanwhile', async (_n, open) => {
+    pages({ 1: { data: items(1, 10) }, 2: { data: items(11, 10) } });
+    const away = await open();
+    await screen.findByText('商品10');
+    await away.leave();
+    await scrollToEnd();
+    await act(async () => {
+      handles[0].onRefresh(true);
+      handles[0].isRefreshing(true);
+    });
+    await settle(200);
+    expect(listRequests()).toHaveLength(1);
+    await away.back();
+    await until(() => listRequests().length === 2);
+    await settle(200);
+    // The reload stands for the end reported meanwhile: its page 2 belonged to the old rows.
+    expect(listRequests().map((r) => fieldsOf(r).page_no)).toEqual(['1', '1']);
+  });
+
+  it('asks for the next page once when its end was reported out of sight', async () => {
+    pages({ 1: { data: items(1, 10) }, 2: { data: items(11, 10) } });
+    const away = await inTheApp();
+    await screen.findByText('商品10');
+    await away.leave();
+    await scrollToEnd();
+    await scrollToEnd();
+    await settle(100);
+    expect(listRequests()).toHaveLength(1);
+    await away.back();
+    await until(() => rowNames().includes('商品20'));
+    await settle(100);
+    expect(listRequests().map((r) => fieldsOf(r).page_no)).toEqual(['1', '2']);
   });
 });
+
+describe('paged list: a list that changed underneath', () => {
+  it.each([
+    ['two orders of page 1 left the list', [3, 4], 36],
+    [
+      'fifteen orders of the first two pages left it',
+      [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15],
+      23,
+    ],
+  ])('when %s, every order still in it is drawn once', async (_name, leaving, left) => {
+    // 38 orders; between two pages some leave (shipped elsewhere): later pages start earlier.
+    let all = items(1, 38);
+    server.respond((request) => {
+      if (request.path !== LIST) return { body: {} };
+      const { page_no, page_size } = fieldsOf(request);
+      const size = Number(page_size);
+      const from = (Number(page_no) - 1) * size;
+      return { body: { data: all.slice(from, from + size), data_total: all.length } };
+    });
+    await renderList({ itemKey: (item) => item.sn });
+    await screen.findByText('商品10');
+    await scrollToEnd();
+    await until(() => rowNames().includes('商品20'));
+    const leavers = new Set(leaving.map((n) => `S${n}`));
+    all = all.filter((item) => !leavers.has(item.sn));
+    const before = listRequests().length;
+    await scrollToEnd();
+    await until(
+      () => listRequests().length > before && screen.queryByLabelText('正在加载') === null,
+    );
+    for (let i = 0; i < 3 && !screen.queryByText('已加载全部'); i++) {
+      const asked = listRequests().length;
+      await scrollToEnd();
+      await until(
+        () => listRequests().length > asked && screen.queryByLabelText('正在加载') === null,
+      );
+    }
+    await screen.findByText('已加载全部');
+    expect(rowNames()).toEqual(all.map((item) => item.name));
+    expect(rowNames()).toHaveLength(left);
+  });
+
+  it('asks nothing more while the list stays as it was', async () => {
+    const all = items(1, 25);
+    server.respond((request) => {
+      const { page_no } = fieldsOf(request);
+      const from = (Number(page_no) - 1) * 10;
+      return { body: { data: all.slice(from, from + 10), data_total: all.length } };
+    });
+    await renderList({ itemKey: (item) => item.sn });
+    await screen.findByText('商品10');
+    await scrollToEnd();
+    await until(() => rowNames().includes('商品20'));
+    await scrollToEnd();
+    await screen.findByText('已加载全部');
+    expect(listRequests().map((r) => fieldsOf(r).page_no)).toEqual(['1', '2', '3']);
+    expect(rowNames()).toEqual(all.map((item) => item.name));
+  });
+});
+
+function OtherTab() {
+  return <Text>另一页</Text>;
+}

@@ -5,7 +5,7 @@ describe('event channel', () => {
     const heard: string[] = [];
     const off = listen('qrvalue', (text) => heard.push(text));
     const other = jest.fn();
-    const offOther = listen('success', other);
+    const offOther = listen('pushmsg', other);
     emit('qrvalue', 'SF123');
     off();
     emit('qrvalue', 'SF456');

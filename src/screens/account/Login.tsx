@@ -18,6 +18,7 @@ import { DebouncedTouchable, OpacityPressable } from '../../components/Debounced
 import { TextField } from '../../components/TextField';
 import { setStatusBar } from '../../platform/statusbar';
 import { setItem } from '../../platform/storage';
+import { writeToken } from '../../store/token';
 import { login } from '../../services/login';
 import { getTodu } from '../../services/notice';
 import { settings } from '../../services/settings';
@@ -66,7 +67,7 @@ export default function Login({ navigation }: Props) {
           getTodu('登录成功', 1, 'info');
           draft.username = '';
           draft.password = '';
-          setItem('token', token).catch(ignore);
+          writeToken(token).catch(ignore);
           setItem('userinfo', JSON.stringify(typed)).catch(ignore);
         },
       }),

@@ -34,8 +34,6 @@ import {
   createQrCodeOk,
   debounceGenerate,
   depthOf,
-  isExpiredLogin,
-  loginSilently,
   pathLabels,
   readField,
   registerPush,
@@ -97,8 +95,8 @@ export default function Receive(_props: TabScreenProps<'Receive'>) {
   const live = useRef(true);
 
   const [categoryList, setCategoryList] = useState<PickerList>('loading');
-  // Categories; an expired login is renewed silently. Anything but a list is a failed load,
-  // which the picker says and asks again for when it next opens.
+  // Categories. Anything but a list is a failed load, which the picker says and asks again
+  // for when it next opens.
   const loadCategories = async () => {
     const show = (answer: unknown) => {
       if (!live.current) return;
@@ -106,12 +104,8 @@ export default function Receive(_props: TabScreenProps<'Receive'>) {
       setCategoryList(Array.isArray(answer) ? 'ready' : 'failed');
     };
     // The answer asked for at login, if it is still to be had; else a request of its own.
-    const first = await (takeCategories() ?? dispatch(storeTypeList()));
-    if (isExpiredLogin(first)) {
-      await loginSilently(dispatch, show);
-      // No second answer (the login was refused): the list is still missing.
-      if (live.current) setCategoryList((state) => (state === 'loading' ? 'failed' : state));
-    } else show(first);
+    // An expired login is renewed by the service client, which asks once more.
+    show(await (takeCategories() ?? dispatch(storeTypeList())));
   };
   const categoryPicker = useKitPicker({
     title: '选择分类',

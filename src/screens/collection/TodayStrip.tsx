@@ -6,11 +6,10 @@ import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'rea
 import { controlLabel, readOut } from '../../components/readOut';
 import { useRangeSummary } from '../../components/useRangeSummary';
 import type { RootStackParamList } from '../../navigation/routes';
-import * as push from '../../platform/push';
 import type { CounterRecord, RangeSummary } from '../../services/counterRecords';
 import { formatTime } from '../../services/format';
 import { fenMoney } from '../../services/money';
-import { onPaymentLanded, pushedTradeSn } from '../../services/paymentWatch';
+import { onPaidNotice } from '../../services/paymentAlerts';
 import { dayBounds, dayKey, shopDayOf } from '../../services/shopDay';
 
 const SHOWN = 5;
@@ -60,14 +59,10 @@ export function useTodayCollections(enabled: boolean) {
           void refresh();
         }, LANDED_WAIT_MS);
     };
-    const stopLanded = onPaymentLanded(soon);
-    const stopNotices = push.addNotificationListener((notification) => {
-      if (pushedTradeSn(notification) !== undefined) soon();
-    });
+    const stopLanded = onPaidNotice(soon);
     return () => {
       if (timer !== undefined) clearTimeout(timer);
       stopLanded();
-      stopNotices();
     };
   }, [enabled, refresh]);
 

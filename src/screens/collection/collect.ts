@@ -3,11 +3,9 @@ import { emit } from '../../platform/events';
 import { isOnline } from '../../platform/network';
 import { attachBackgroundReceiver } from '../../platform/backgroundReceiver';
 import * as push from '../../platform/push';
-import { setItem } from '../../platform/storage';
 import { plainNumber } from '../../services/client';
-import { login, loginOut, savedCredentials } from '../../services/login';
 import { debounce, getTodu } from '../../services/notice';
-import { requestQrCode, storeTypeList } from '../../services/operations';
+import { requestQrCode } from '../../services/operations';
 import { joinURL, settings } from '../../services/settings';
 import type { WatchTarget } from '../../services/paymentWatch';
 import type { AppDispatch } from '../../store';
@@ -75,33 +73,6 @@ export function depthOf(tree: unknown): number {
     deepest = Math.max(deepest, Array.isArray(children) && children.length ? depthOf(children) : 0);
   }
   return 1 + deepest;
-}
-
-/** An answer that says the login expired (or is missing), on which the screen logs in again. */
-export function isExpiredLogin(answer: unknown): boolean {
-  return isRecord(answer) && (answer.code === 401 || answer.code === 403);
-}
-
-/**
- * Logs in again with the saved credentials and, once a new token is stored, shows the second
- * category answer. That answer is used as it is: it never starts another login.
- */
-export async function loginSilently(dispatch: AppDispatch, show: (answer: unknown) => void) {
-  const saved = await savedCredentials();
-  if (!saved) {
-    await dispatch(loginOut());
-    return;
-  }
-  const { username, password } = saved;
-  let token: unknown;
-  await dispatch(login(username, password, { success: (issued) => (token = issued) }));
-  if (typeof token !== 'string' || token === '') return;
-  try {
-    await setItem('token', token);
-  } catch {
-    // The client stores the token the service sends back as well.
-  }
-  show(await dispatch(storeTypeList()));
 }
 
 /** What a price or quantity field keeps of typed or pasted text: digits and one decimal point. */

@@ -1,5 +1,5 @@
 import DatePicker from '@ant-design/react-native/lib/date-picker';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { RootScreenProps } from '../../navigation/routes';
@@ -10,6 +10,7 @@ import { readOut } from '../../components/readOut';
 import { isRecord, plainText, secondsText } from '../../components/recordText';
 import { TopBar } from '../../components/TopBar';
 import { formatMoney, getNowFormatDate } from '../../services/format';
+import { paymentBillPages, refundBillPages } from '../../services/pages';
 import { dayLabel } from '../../services/shopDay';
 import { FIRST_MONTH, lastMonth, monthRange, rangeFields, type RangeBound } from './monthRange';
 import { totalText } from './totalText';
@@ -18,16 +19,14 @@ const CHECK = require('../../static/order/check.png');
 const LOADING = require('../../static/public/animation_500_keksttde.gif');
 
 const TABS = [
-  { title: '收款记录', path: 'seller/trade/orders/paymentList', get: false, caption: '收入' },
-  { title: '退款记录', path: 'seller/after-sales/refund/list', get: true, caption: '支出' },
+  { title: '收款记录', pages: paymentBillPages, caption: '收入' },
+  { title: '退款记录', pages: refundBillPages, caption: '支出' },
 ] as const;
 
 const ALL_MONTHS = '全部月份';
 
 type Bills = {
   tab: 0 | 1;
-  path: string;
-  get: boolean;
   caption: string;
   /** '' until the first answer; then whatever the answer's `custom` was. */
   total: unknown;
@@ -96,8 +95,6 @@ export default function BilLTransaction({ route }: RootScreenProps<'BilLTransact
     const day = dayOfParam(route.params?.day);
     return {
       tab: 0,
-      path: TABS[0].path,
-      get: TABS[0].get,
       caption: TABS[0].caption,
       total: '',
       start: day?.ms,
@@ -115,8 +112,6 @@ export default function BilLTransaction({ route }: RootScreenProps<'BilLTransact
     setBills((current) => ({
       ...current,
       tab: index,
-      path: tab.path,
-      get: tab.get,
       caption: tab.caption,
       // The refund list is asked without a range; the range stays cleared until a month pick.
       ...(index === 1 ? { start: null, end: null } : {}),
@@ -139,6 +134,9 @@ export default function BilLTransaction({ route }: RootScreenProps<'BilLTransact
   };
 
   const total = totalText(bills.total);
+  // The selection's pages: the tab's list over the range picked.
+  const { tab, start, end } = bills;
+  const source = useMemo(() => TABS[tab].pages(() => rangeFields(start, end)), [tab, start, end]);
   // A cleared range asks for every month: say so, so that no month heads an all-time figure.
   const allMonths = bills.start === null && bills.end === null;
   const label = allMonths ? ALL_MONTHS : bills.label;
@@ -207,10 +205,7 @@ export default function BilLTransaction({ route }: RootScreenProps<'BilLTransact
           </View>
           <PagedList<BillRecord>
             pageKey="paymentList"
-            httpApiMethod={bills.path}
-            httpType={bills.get}
-            httpApiPostData={() => rangeFields(bills.start, bills.end)}
-            httpApiField=""
+            source={source}
             viewkey={String(asked)}
             firstSuccess={(body) => {
               if (isRecord(body)) setBills((current) => ({ ...current, total: body.custom }));

@@ -9,6 +9,7 @@ import { isRecord, plainText } from '../../components/recordText';
 import { SettlementCard } from '../../components/SettlementCard';
 import { TopBar } from '../../components/TopBar';
 import { formatMoney } from '../../services/format';
+import { settlementPages } from '../../services/pages';
 import { totalText } from './totalText';
 
 const BANNER = require('../../static/mine/totalamount.png');
@@ -16,6 +17,7 @@ const BANNER = require('../../static/mine/totalamount.png');
 export default function Settlement({ navigation }: RootScreenProps<'Settlement'>) {
   // '' until the first answer; then whatever the answer's `custom` was.
   const [total, setTotal] = useState<unknown>('');
+  const [source] = useState(settlementPages);
   const shown = totalText(total);
 
   const banner = () => (
@@ -40,9 +42,7 @@ export default function Settlement({ navigation }: RootScreenProps<'Settlement'>
           <View style={styles.page}>
             <PagedList
               pageKey="orderbills"
-              httpApiMethod="seller/order/bills/appList"
-              httpType
-              httpApiField=""
+              source={source}
               headerView={banner}
               itemKey={(record) => plainText(record.bill_id)}
               firstSuccess={(body) => {

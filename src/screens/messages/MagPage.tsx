@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { RootScreenProps } from '../../navigation/routes';
@@ -7,14 +8,14 @@ import { useHandlesOrders } from '../../components/useHandlesOrders';
 import { ScreenBox } from '../../components/ScreenBox';
 import { plainText, secondsText } from '../../components/recordText';
 import { TopBar } from '../../components/TopBar';
-import type { FieldValue } from '../../services/client';
+import { noticePages } from '../../services/pages';
 
 export default function MagPage({ route, navigation }: RootScreenProps<'MagPage'>) {
   const title = typeof route.params?.title === 'string' ? route.params.title : '';
   const msgType = route.params?.msgType;
   // A category without a code lists every notice: the field is then left out of the query.
-  const type: FieldValue =
-    typeof msgType === 'string' || typeof msgType === 'number' ? msgType : undefined;
+  const type = typeof msgType === 'string' || typeof msgType === 'number' ? msgType : undefined;
+  const source = useMemo(() => noticePages(type), [type]);
   // The order notices list every new order: reading them is handling their alerts.
   useHandlesOrders(type === 'ORDER' ? 'all' : undefined, navigation);
 
@@ -26,10 +27,7 @@ export default function MagPage({ route, navigation }: RootScreenProps<'MagPage'
           <View style={styles.page}>
             <PagedList
               pageKey="HomeIndex"
-              httpApiMethod="seller/shops/shop-notice-logs/noticeList"
-              httpType
-              httpApiPostData={{ type, is_read: 1 }}
-              httpApiField=""
+              source={source}
               itemKey={(notice) => plainText(notice.id)}
               itemView={(notice) => {
                 const id = plainText(notice.id);

@@ -17,12 +17,12 @@ import { useKitPicker, type PickerList } from '../../components/kitPicker';
 import { wheelLabel } from '../../components/pickerStyles';
 import { showAlert } from '../../platform/alert';
 import { checkCameraPermission } from '../../platform/cameraPermission';
-import { emit, listen } from '../../platform/events';
+import { listen } from '../../platform/events';
 import { getTodu } from '../../services/notice';
+import { ordersChanged } from '../../services/ordersChanged';
 import { Companieslist, ShopShip } from '../../services/operations';
 import type { AppDispatch } from '../../store';
 import { TopBar } from '../../components/TopBar';
-import { ordersChanged } from './orderList';
 
 const SCAN = require('../../static/order/scan.png');
 const CHEVRON = require('../../static/public/select.png');
@@ -106,12 +106,12 @@ export default function GoShip({ navigation, route }: RootScreenProps<'GoShip'>)
     if (body === undefined) {
       // Refused (the order may have been shipped or cancelled meanwhile) or unanswered: the
       // list shows the order as the service has it now.
-      ordersChanged();
+      ordersChanged('mall');
       if (live.current) setShipping(false);
       return;
     }
     // The order is shipped whether or not this screen is still open: the list hears of it.
-    emit('success', true);
+    ordersChanged('mall');
     if (!live.current) return;
     setShipping(false);
     navigation.push('ShopOrderDetail', {

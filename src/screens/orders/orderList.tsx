@@ -16,6 +16,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { DebouncedPress } from '../../components/DebouncedPress';
 import { showKitAlert, showPrompt } from '../../platform/alert';
 import { getTodu } from '../../services/notice';
+import { ordersChanged, type OrderKind } from '../../services/ordersChanged';
 import { ShopOrderCancel } from '../../services/operations';
 import type { AppDispatch } from '../../store';
 
@@ -44,12 +45,15 @@ export function OrderListFrame({ title, children }: { title: string; children: R
   );
 }
 
+/** The search field: `onSearch` runs on the keyboard's search key. */
 export function SearchBox({
   value,
   onChange,
+  onSearch,
 }: {
   value: string;
   onChange: (text: string) => void;
+  onSearch?: () => void;
 }) {
   return (
     <View style={styles.search}>
@@ -58,6 +62,7 @@ export function SearchBox({
         style={styles.searchField}
         value={value}
         onChangeText={onChange}
+        onSubmitEditing={onSearch}
         placeholder="输入搜索内容"
         placeholderTextColor="#A8A8A8"
         returnKeyType="search"
@@ -109,33 +114,14 @@ export function StatusTabs({
   );
 }
 
-// The order lists now shown, each by its reload.
-const shownLists = new Set<() => void>();
-
-/** Keeps a shown list's reload where `ordersChanged` finds it; returns the way out. */
-export function reloadOnOrderChange(reload: () => void): () => void {
-  shownLists.add(reload);
-  return () => {
-    shownLists.delete(reload);
-  };
-}
-
-/**
- * The service refused to act on an order (it changed meanwhile, say) or did not answer:
- * the lists load again, so their cards show the orders as they now are.
- */
-export function ordersChanged() {
-  for (const reload of [...shownLists]) reload();
-}
-
 /** Longest cancel reason the service takes. */
 export const REASON_MAX = 200;
 
 /**
- * Asks for a reason, confirms, and cancels the order; `reload` runs once the service has
- * cancelled it, and also when it refused (the order may have changed meanwhile).
+ * Asks for a reason, confirms, and cancels the order; the lists hear that orders changed once
+ * the service has cancelled it, and also when it refused (the order may have changed meanwhile).
  */
-export function cancelWithReason(dispatch: AppDispatch, sn: string, reload: () => void) {
+export function cancelWithReason(dispatch: AppDispatch, sn: string, kind: OrderKind) {
   showPrompt(
     '请填写取消原因',
     '',
@@ -154,12 +140,12 @@ export function cancelWithReason(dispatch: AppDispatch, sn: string, reload: () =
                   ShopOrderCancel(sn, reason, {
                     success: () => {
                       done = true;
-                      reload();
+                      ordersChanged(kind);
                       getTodu('订单已取消', 1, 'info');
                     },
                   }),
                 ).then(() => {
-                  if (!done) reload();
+                  if (!done) ordersChanged(kind);
                 });
               },
             },
@@ -205,9 +191,17 @@ const styles = StyleSheet.create({
     marginVertical: -4,
   },
   tabsBox: { marginTop: 6, marginBottom: 4 },
-  tabs: { paddingHorizontal: 4 },
+  // The tabs share the row, so all six fit a 320-wide phone; a narrower one scrolls them.
+  tabs: { flexGrow: 1, paddingHorizontal: 4 },
   // 44 high to touch: the room below the underline is taken from the gap under the tabs.
-  tab: { paddingHorizontal: 12, paddingTop: 10, paddingBottom: 4, alignItems: 'center' },
+  tab: {
+    flexGrow: 1,
+    minWidth: 48,
+    paddingHorizontal: 2,
+    paddingTop: 10,
+    paddingBottom: 4,
+    alignItems: 'center',
+  },
   tabOff: { opacity: 0.6 },
   tabText: { color: '#FFFFFF', fontSize: 15, fontWeight: 'bold' },
   underline: { marginTop: 6, height: 3, width: 20, borderRadius: 2 },

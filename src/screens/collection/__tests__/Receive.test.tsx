@@ -23,6 +23,7 @@ import { layOutPicker } from '../../../testing/picker';
 import { loginOut } from '../../../services/login';
 import { stopCodeWatches } from '../../../services/paymentAlerts';
 import { SPEAK_KEY } from '../../../services/paymentWatch';
+import { startSession } from '../../../app/session';
 import { escapeHtml } from '../../../services/receipt';
 import Receive from '../Receive';
 
@@ -98,8 +99,12 @@ function serve(overrides: Routes = {}) {
 const requestsTo = (path: string) => server.requests.filter((r) => r.path === API + path);
 const form = (body: string) => Object.fromEntries(new URLSearchParams(body));
 
-async function renderReceive(state: Partial<RootState> = loggedIn()) {
+// The app's session rules, for the tests that start them.
+let stopSession: (() => void) | undefined;
+
+async function renderReceive(state: Partial<RootState> = loggedIn(), withSession = false) {
   const made = createAppStore(state);
+  if (withSession) stopSession = startSession(made.store, made.persistor);
   await new Promise<void>((resolve) => {
     if (made.persistor.getState().bootstrapped) return resolve();
     const stop = made.persistor.subscribe(() => {
@@ -210,6 +215,8 @@ afterEach(async () => {
   stopCodeWatches();
   view?.unmount();
   view = undefined;
+  stopSession?.();
+  stopSession = undefined;
   notices.restore();
   jest.restoreAllMocks();
   Platform.OS = originalOS;
@@ -507,20 +514,20 @@ describe('collection tab: a category list that could not be loaded', () => {
   });
 });
 
-describe('collection tab: silent re-login on an expired category answer', () => {
+describe("collection tab: an expired category answer goes to the app's one renewal", () => {
   const LOGIN = 'seller/login/by-shop-business/app';
   const expired = () => ({ body: { code: 403, message: '登录已过期' } });
   const loginAnswer = () => ({
     body: { access_token: 'fresh-token', uid: 7, shop_id: 3, store_status: 1, online_status: 1 },
   });
 
-  test('logs in with the saved credentials, stores the token and uses the second answer', async () => {
+  test('the login is renewed with the saved credentials and the categories asked once more', async () => {
     await setItem('userinfo', JSON.stringify({ username: 'demo', password: 'Demo1234' }));
     serve({
       'seller/shops/servers/storelist': (i) => (i === 0 ? expired() : { body: TREE }),
       [LOGIN]: loginAnswer,
     });
-    await renderReceive();
+    await renderReceive(loggedIn(), true);
     await until(() => requestsTo('seller/shops/servers/storelist').length === 2);
     expect(requestsTo(LOGIN)).toHaveLength(1);
     expect(requestsTo(LOGIN)[0].query).toContain('username=demo');
@@ -530,35 +537,27 @@ describe('collection tab: silent re-login on an expired category answer', () => 
     expect(await getItem('token')).toBe('fresh-token');
     await chooseFirstCategory();
     expect(screen.getByText('美发,剪发')).toBeTruthy();
+    expect(messages()).toEqual([]);
   });
 
-  test('a second expired answer starts no third login and leaves the picker empty', async () => {
-    await setItem('userinfo', JSON.stringify({ username: 'demo', password: 'Demo1234' }));
-    serve({ 'seller/shops/servers/storelist': expired, [LOGIN]: loginAnswer });
-    await renderReceive();
-    await until(() => requestsTo('seller/shops/servers/storelist').length === 2);
-    await settle(200);
-    expect(requestsTo(LOGIN)).toHaveLength(1);
-    expect(requestsTo('seller/shops/servers/storelist')).toHaveLength(2);
-  });
-
-  test('a refused login shows the service message and sends no second category request', async () => {
-    await setItem('userinfo', JSON.stringify({ username: 'demo', password: 'old' }));
+  test.each([
+    ['refused again after the renewal', true, () => ({ body: { access_token: 'fresh-token' } })],
+    ['a refused renewal', true, () => ({ body: { code: 400, message: '密码错误' } })],
+    ['no readable saved credentials', false, () => ({ body: {} })],
+  ])('%s ends at the login screen with only "登录过期"', async (_name, saved, login) => {
+    await setItem('userinfo', saved ? JSON.stringify({ username: 'demo', password: 'x' }) : '{');
     serve({
       'seller/shops/servers/storelist': expired,
-      [LOGIN]: () => ({ body: { code: 400, message: '密码错误' } }),
+      [LOGIN]: login,
+      'seller/members/logout': () => ({ body: '' }),
     });
-    await renderReceive();
-    await until(() => messages().includes('info:密码错误'));
-    expect(requestsTo('seller/shops/servers/storelist')).toHaveLength(1);
-  });
-
-  test('without readable saved credentials the user is logged out', async () => {
-    await setItem('userinfo', '{not json');
-    serve({ 'seller/shops/servers/storelist': expired });
-    const store = await renderReceive();
+    const store = await renderReceive(loggedIn(), true);
     await until(() => store.getState().loginIn.isSuccess === false);
-    expect(requestsTo(LOGIN)).toHaveLength(0);
+    await until(() => messages().length > 0);
+    await settle(100);
+    expect(messages()).toEqual(['info:登录过期']);
+    expect(requestsTo(LOGIN).length).toBeLessThanOrEqual(1);
+    expect(requestsTo('seller/shops/servers/storelist').length).toBeLessThanOrEqual(2);
   });
 });
 

@@ -7,7 +7,6 @@ import { BackHandler, FlatList, TextInput } from 'react-native';
 import { Provider as StoreProvider } from 'react-redux';
 
 import { QrCodeView } from '../../../components/QrCodeView';
-import { emit } from '../../../platform/events';
 import type { UserRecord } from '../../../store';
 import {
   startLoopbackServer,
@@ -16,7 +15,8 @@ import {
 } from '../../../testing/loopback';
 import { recordNotices } from '../../../testing/notices';
 import { createTestStore } from '../../../testing/store';
-import { ordersChanged } from '../orderList';
+import { ordersChanged } from '../../../services/ordersChanged';
+import { SEARCH_PAUSE_MS } from '../OrderTab';
 import ShopOrder from '../ShopOrder';
 import StoreOrder from '../StoreOrder';
 
@@ -124,29 +124,35 @@ describe('mall order tab', () => {
     expect(screen.getByText('商城订单')).toBeTruthy();
   });
 
-  it('reloads with each keystroke, and a tab press empties the search', async () => {
+  it('searches once per search, not per keystroke, and a tab press empties the search', async () => {
     await renderTab(MallTab);
     await screen.findByText('商品1');
     const field = screen.getByLabelText('搜索订单');
-    for (const [index, typed] of ['a', 'ab', 'abc'].entries()) {
-      fireEvent.changeText(field, typed);
-      await loaded(MALL, index + 2);
-    }
-    expect(lists(MALL).map((f) => f.keywords)).toEqual(['', 'a', 'ab', 'abc']);
+    for (const typed of ['a', 'ab', 'abc']) fireEvent.changeText(field, typed);
+    fireEvent(field, 'submitEditing');
+    await loaded(MALL, 2);
+    // Typing that rests searches by itself, once.
+    for (const typed of ['abcd', 'abcde']) fireEvent.changeText(field, typed);
+    await settle(SEARCH_PAUSE_MS + 200);
+    await loaded(MALL, 3);
+    expect(lists(MALL).map((f) => f.keywords)).toEqual(['', 'abc', 'abcde']);
     pressTab('待发货');
-    await loaded(MALL, 5);
-    expect(lists(MALL)[4]).toMatchObject({ keywords: '', order_status: 'WAIT_SHIP' });
+    await loaded(MALL, 4);
+    expect(lists(MALL)[3]).toMatchObject({ keywords: '', order_status: 'WAIT_SHIP' });
     expect(screen.getByLabelText('搜索订单').props.value).toBe('');
     expect(screen.getByRole('tab', { name: '待发货', selected: true })).toBeTruthy();
+    await settle(SEARCH_PAUSE_MS + 100);
+    expect(lists(MALL)).toHaveLength(4);
   });
 
-  it('shows the order number itself as the QR code, and the list loads again', async () => {
+  it('shows the order number itself as the QR code; the dialog leaves the list alone', async () => {
     await renderTab(MallTab);
     await screen.findByText('商品1');
     press('收款');
     await screen.findByText('二维码收款');
     expect(screen.UNSAFE_getByType(QrCodeView).props).toMatchObject({ qrvalue: 'SN1', size: 220 });
-    await loaded(MALL, 2);
+    await settle();
+    expect(lists(MALL)).toHaveLength(1);
   });
 
   it('closes the mall QR dialog by its button, and by the back key while it shows', async () => {
@@ -169,7 +175,8 @@ describe('mall order tab', () => {
       );
       expect(backListeners.size).toBe(0);
 
-      await screen.findByText('商品1');
+      // The card stays as it was: its button takes a press again once its 500 ms are over.
+      await settle(500);
       press('收款');
       await screen.findByText('二维码收款');
       expect(backListeners.size).toBe(1);
@@ -251,12 +258,16 @@ describe('mall order tab', () => {
     await screen.findByText('商品1');
     await act(async () => ordersChanged());
     await loaded(MALL, 2);
+    // Store orders changing leave the mall list alone.
+    await act(async () => ordersChanged('store'));
+    await settle();
+    expect(lists(MALL)).toHaveLength(2);
   });
 
   it('reloads when a shipment reports success; the ship button opens the shipping screen', async () => {
     await renderTab(MallTab);
     await screen.findByText('商品1');
-    await act(async () => emit('success', true));
+    await act(async () => ordersChanged('mall'));
     await loaded(MALL, 2);
     press('发货');
     expect(push).toHaveBeenCalledWith('GoShip', expect.objectContaining({ orderSn: 'SN2' }));
@@ -266,7 +277,7 @@ describe('mall order tab', () => {
     await renderTab(MallTab, { online_status: 0, store_status: 1 });
     expect(screen.getByText('商城订单')).toBeTruthy();
     expect(screen.getByTestId('banner-picture')).toBeTruthy();
-    await act(async () => emit('success', true));
+    await act(async () => ordersChanged('mall'));
     await settle();
     expect(server.requests).toHaveLength(0);
   });
@@ -280,6 +291,7 @@ describe('store order tab', () => {
       { page_no: '1', page_size: '10', keywords: '', order_status: '' },
     ]);
     fireEvent.changeText(screen.getByLabelText('搜索订单'), '洗车');
+    fireEvent(screen.getByLabelText('搜索订单'), 'submitEditing');
     await loaded(STORE, 2);
     pressTab('已付款');
     await loaded(STORE, 3);

@@ -5,6 +5,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
 import { listen } from '../../../platform/events';
+import { onOrdersChanged } from '../../../services/ordersChanged';
 import { startLoopbackServer, type LoopbackServer } from '../../../testing/loopback';
 import { renderOrderScreens, settle } from '../../../testing/orderScreens';
 import { layOutPicker } from '../../../testing/picker';
@@ -126,11 +127,11 @@ async function confirm(answer: '是' | '否') {
   await settle(50);
 }
 
-/** Opens the screen, fills it in and confirms; `heard` collects the "success" events. */
+/** Opens the screen, fills it in and confirms; `heard` collects what the lists were told. */
 async function shipConfirmed(number: string, params: Record<string, unknown> = {}) {
   await openShipping(params);
-  const heard: boolean[] = [];
-  const stop = listen('success', (v) => heard.push(v));
+  const heard: (string | undefined)[] = [];
+  const stop = onOrdersChanged((kind) => heard.push(kind));
   typeNumber(number);
   await pickFirstCourier();
   fireEvent.press(submit());
@@ -206,7 +207,7 @@ describe('shipping: the submit rules', () => {
       logi_id: '1',
       logi_name: '顺丰速运',
     });
-    expect(heard).toEqual([true]);
+    expect(heard).toEqual(['mall']);
     expect(app!.top().params).toEqual({
       orderSn: 'M1',
       useradd,
@@ -241,7 +242,7 @@ describe('shipping: the submit rules', () => {
     await act(async () => {
       app!.navigation.goBack();
     });
-    await waitFor(() => expect(heard).toEqual([true]));
+    await waitFor(() => expect(heard).toEqual(['mall']));
     await settle(50);
     stop();
     expect(app!.stack()).toEqual(['Tab']);
@@ -255,13 +256,13 @@ describe('shipping: the submit rules', () => {
     expect(app!.top().params).toMatchObject({ logi_id: undefined });
   });
 
-  it('a refused shipment: no event, no detail, the inputs stay', async () => {
+  it('a refused shipment: the mall lists load again to show the order as it is, no detail, the inputs stay', async () => {
     deliveryAnswer = { status: 400, body: { message: '当前状态不可发货' } };
     const { heard, stop } = await shipConfirmed('SF1');
     await waitFor(() => expect(deliveries()).toHaveLength(1));
     await settle(100);
     stop();
-    expect(heard).toEqual([]);
+    expect(heard).toEqual(['mall']);
     expect(app!.stack()).toEqual(['Tab', 'GoShip']);
     expect(screen.getByLabelText('物流单号').props.value).toBe('SF1');
   });
