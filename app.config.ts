@@ -4,7 +4,17 @@ import { AndroidConfig, type ConfigPlugin, withAndroidManifest } from 'expo/conf
 // Build settings: hosts come from the environment so one code base can target any service.
 const serviceHost = process.env.EXPO_PUBLIC_SERVICE_HOST || '127.0.0.1:8080';
 const documentHost = process.env.EXPO_PUBLIC_DOCUMENT_HOST || serviceHost;
-const docsServer = process.env.EXPO_PUBLIC_DOCS_SERVER || `http://${serviceHost}/docs/`;
+// Release builds refuse clear text on both platforms: only a loopback host (the local service)
+// is reached over http. The CLI reads this file alone, so the app's own rule is restated here.
+const loopback = (host: string) => /^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/i.test(host);
+const docsServer =
+  process.env.EXPO_PUBLIC_DOCS_SERVER ||
+  `${loopback(serviceHost) ? 'http' : 'https'}://${serviceHost}/docs/`;
+if (/^http:\/\//i.test(docsServer) && !loopback(new URL(docsServer).host)) {
+  throw new Error(
+    `EXPO_PUBLIC_DOCS_SERVER must be an https address for a real host (phones load no plain http): ${docsServer}`,
+  );
+}
 // Push while the app sleeps: the project that owns the device tokens, and Android's sender file.
 const pushProject = process.env.LUMRO_EAS_PROJECT_ID || undefined;
 const googleServicesFile = process.env.LUMRO_GOOGLE_SERVICES_FILE || undefined;
@@ -35,11 +45,19 @@ const config: ExpoConfig = {
   slug: 'lumro',
   version: '1.0.4',
   orientation: 'portrait',
+  // The app's own marks, drawn by scripts/make-artwork.ts.
+  icon: './src/static/app/icon.png',
   // The design is light only; a dark system setting must not darken the system's own parts.
   userInterfaceStyle: 'light',
   android: {
     package: 'com.lumro.merchant',
     versionCode: 4,
+    // The launcher's shape is the device's; the monochrome layer is for themed icons.
+    adaptiveIcon: {
+      foregroundImage: './src/static/app/adaptive-icon.png',
+      monochromeImage: './src/static/app/adaptive-icon.png',
+      backgroundColor: '#2374FF',
+    },
     googleServicesFile,
     // The in-app updater hands the downloaded package to the system installer.
     // The background receiver runs as a foreground service that receives the shop's notices.
@@ -76,7 +94,10 @@ const config: ExpoConfig = {
   plugins: [
     'expo-font',
     ['expo-secure-store', { faceIDPermission: false }],
-    ['expo-splash-screen', { backgroundColor: '#2374FF' }],
+    [
+      'expo-splash-screen',
+      { backgroundColor: '#2374FF', image: './src/static/app/splash-icon.png', imageWidth: 120 },
+    ],
     [
       'expo-camera',
       {
@@ -85,7 +106,16 @@ const config: ExpoConfig = {
         recordAudioAndroid: false,
       },
     ],
-    ['expo-notifications', { color: '#4385F5' }],
+    [
+      'expo-notifications',
+      {
+        color: '#4385F5',
+        icon: './src/static/app/notification-icon.png',
+        // Store, TestFlight and ad-hoc builds get their tokens from the production push
+        // service; a build signed for development on a device names the other one.
+        mode: process.env.LUMRO_APNS_ENVIRONMENT === 'development' ? 'development' : 'production',
+      },
+    ],
     // The new-order sound plays in front only: no microphone, no background playback.
     [
       'expo-audio',

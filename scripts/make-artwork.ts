@@ -758,6 +758,65 @@ pictures.push(
 );
 
 // ---------------------------------------------------------------------------------------------
+// The app's own marks for the phone builds (app.config.ts names them): a storefront with its
+// awning, white on the brand blue.
+
+// Drawn in a 100 x 100 box: a scalloped awning over a shop with its door cut out.
+const STOREFRONT =
+  'M14 31a9 9 0 0 1 9-9h54a9 9 0 0 1 9 9v9' +
+  'a9 9 0 0 1-18 0a9 9 0 0 1-18 0a9 9 0 0 1-18 0a9 9 0 0 1-18 0z' +
+  'M20 53.5q6 2.5 12 0q6 2.5 12 0q6 2.5 12 0q6 2.5 12 0q6 2.5 12 0V80a5 5 0 0 1-5 5H25a5 5 0 0 1-5-5z' +
+  'M42 85V67a3 3 0 0 1 3-3h10a3 3 0 0 1 3 3v18z';
+
+/** The mark, white, filling `share` of a square of side `size`, centred. */
+const shopMark = (size: number, share: number, fill = WHITE) => {
+  const scale = (size * share) / 72; // the figure spans 72 units of its box
+  const offset = size / 2 - 50 * scale;
+  return `<path transform="translate(${offset} ${offset + 3 * scale}) scale(${scale})" d="${STOREFRONT}" fill="${fill}" fill-rule="evenodd"/>`;
+};
+
+pictures.push(
+  {
+    // iOS and older Android launchers: opaque, full bleed (the system rounds the corners).
+    file: 'app/icon.png',
+    width: 1024,
+    height: 1024,
+    scales: [1],
+    svg: svg(
+      1024,
+      1024,
+      `<defs><linearGradient id="i" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${BLUE}"/><stop offset="1" stop-color="${BLUE3}"/></linearGradient></defs>` +
+        `<rect width="1024" height="1024" fill="url(#i)"/>${shopMark(1024, 0.56)}`,
+    ),
+  },
+  {
+    // Android's adaptive foreground and its monochrome layer: the figure inside the safe circle
+    // (66 of the layer's 108 units) on a clear ground; the background is the brand colour.
+    file: 'app/adaptive-icon.png',
+    width: 1024,
+    height: 1024,
+    scales: [1],
+    svg: svg(1024, 1024, shopMark(1024, 0.4)),
+  },
+  {
+    // Android draws notification icons by their shape alone: a white silhouette.
+    file: 'app/notification-icon.png',
+    width: 96,
+    height: 96,
+    scales: [1],
+    svg: svg(96, 96, shopMark(96, 0.84)),
+  },
+  {
+    // Shown on the blue splash background.
+    file: 'app/splash-icon.png',
+    width: 512,
+    height: 512,
+    scales: [1],
+    svg: svg(512, 512, shopMark(512, 0.8)),
+  },
+);
+
+// ---------------------------------------------------------------------------------------------
 // Loading animations, one SVG per frame.
 
 type Animation = {

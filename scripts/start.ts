@@ -6,6 +6,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { parseArgs, startServer } from '../server/main';
+import { ensureServiceAddon } from './serviceAddon';
 import { finishWebBuild } from './webShell';
 
 const root = resolve(__dirname, '..');
@@ -77,6 +78,7 @@ async function main() {
   parseArgs(process.argv.slice(2));
   const busy = await portProblem(Number(port));
   if (busy) throw new Error(busy);
+  if (!ensureServiceAddon()) throw new Error('the service cannot open its database');
   const settings = buildSettings(port);
   const reason = staleReason(settings);
   if (reason) {

@@ -5,6 +5,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { ensureServiceAddon } from './serviceAddon';
 
 /** `lost` are failures that are not plain failed tests: cancelled, never run, timed out. */
 export type Counts = { passed: number; failed: number; lost?: string[] };
@@ -275,6 +276,7 @@ async function main() {
     });
   }
   mkdirSync(work, { recursive: true });
+  ensureServiceAddon();
   const results: { name: string; counts: Counts }[] = [];
   const lines: string[] = [];
   for (const group of groups.filter((g) => !wanted.length || wanted.includes(g.name))) {

@@ -29,17 +29,19 @@ export function isLoopbackHost(host: string): boolean {
 
 const given = (value: string | null | undefined) => (value ?? '').trim();
 
+// Phones refuse clear text in release builds, so every real host is reached over https.
+const origin = (host: string) => `${isLoopbackHost(host) ? 'http' : 'https'}://${host}`;
+
 export function buildSettings(hosts: BuildHosts = {}): Settings {
   const serviceHost = given(hosts.serviceHost) || DEFAULT_SERVICE_HOST;
   const documentHost = given(hosts.documentHost) || serviceHost;
-  const docs = given(hosts.docsServer) || `http://${serviceHost}/docs/`;
-  const scheme = isLoopbackHost(serviceHost) ? 'http' : 'https';
-  const serverURL = `${scheme}://${serviceHost}/shopservice/`;
+  const docs = given(hosts.docsServer) || `${origin(serviceHost)}/docs/`;
+  const serverURL = `${origin(serviceHost)}/shopservice/`;
   return {
     serverURL,
     baseURL: serverURL,
-    fennick_agreement: `http://${documentHost}/agreement.html`,
-    fennick_PrivacyPolicy: `http://${documentHost}/fennick_PrivacyPolicy.html`,
+    fennick_agreement: `${origin(documentHost)}/agreement.html`,
+    fennick_PrivacyPolicy: `${origin(documentHost)}/fennick_PrivacyPolicy.html`,
     docsServer: docs.endsWith('/') ? docs : `${docs}/`,
   };
 }

@@ -36,18 +36,34 @@ describe('service settings: addresses', () => {
     expect(a.baseURL).not.toBe(b.baseURL);
   });
 
-  test('the documents come over plain http from the document host, defaulting to the service host', () => {
+  test('the documents come from the document host, defaulting to the service host, over https', () => {
     expect(buildSettings({ serviceHost: 'shop.example.com' })).toMatchObject({
-      fennick_agreement: 'http://shop.example.com/agreement.html',
-      fennick_PrivacyPolicy: 'http://shop.example.com/fennick_PrivacyPolicy.html',
-      docsServer: 'http://shop.example.com/docs/',
+      fennick_agreement: 'https://shop.example.com/agreement.html',
+      fennick_PrivacyPolicy: 'https://shop.example.com/fennick_PrivacyPolicy.html',
+      docsServer: 'https://shop.example.com/docs/',
     });
     expect(
       buildSettings({ serviceHost: 'shop.example.com', documentHost: 'docs.example.com' }),
     ).toMatchObject({
-      fennick_agreement: 'http://docs.example.com/agreement.html',
-      fennick_PrivacyPolicy: 'http://docs.example.com/fennick_PrivacyPolicy.html',
+      fennick_agreement: 'https://docs.example.com/agreement.html',
+      fennick_PrivacyPolicy: 'https://docs.example.com/fennick_PrivacyPolicy.html',
     });
+  });
+
+  // Release builds refuse clear text, so only the local service is reached over http.
+  test.each([
+    ['docs.example.com', 'https'],
+    ['localhost.example.com:8080', 'https'],
+    ['127.0.0.1:8080', 'http'],
+    ['[::1]:8080', 'http'],
+  ])('document host %s is reached over %s', (documentHost, scheme) => {
+    expect(buildSettings({ serviceHost: 'shop.example.com', documentHost })).toMatchObject({
+      fennick_agreement: `${scheme}://${documentHost}/agreement.html`,
+      fennick_PrivacyPolicy: `${scheme}://${documentHost}/fennick_PrivacyPolicy.html`,
+    });
+    expect(buildSettings({ serviceHost: documentHost }).docsServer).toBe(
+      `${scheme}://${documentHost}/docs/`,
+    );
   });
 
   test.each([

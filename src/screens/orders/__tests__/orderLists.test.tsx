@@ -156,7 +156,7 @@ describe('mall order tab', () => {
   });
 
   it('closes the mall QR dialog by its button, and by the back key while it shows', async () => {
-    const backListeners = new Set<() => boolean | null | undefined>();
+    const backListeners = new Set<Parameters<typeof BackHandler.addEventListener>[1]>();
     const addListener = jest
       .spyOn(BackHandler, 'addEventListener')
       .mockImplementation((_event, listener) => {
@@ -182,7 +182,7 @@ describe('mall order tab', () => {
       expect(backListeners.size).toBe(1);
       let handled: boolean | null | undefined;
       act(() => {
-        handled = [...backListeners][0]();
+        handled = [...backListeners][0]({ type: 'hardwareBackPress', timeStamp: 0 });
       });
       expect(handled).toBe(true);
       await waitFor(() =>
