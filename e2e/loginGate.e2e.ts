@@ -29,6 +29,8 @@ describe('screens that need a login', () => {
     { address: '/ChangePassword', title: '修改登录密码' },
     { address: '/AboutMe', title: '关于我们' },
     { address: '/NotificationCheck', title: '通知检查' },
+    { address: '/ShiftHandover', title: '交班' },
+    { address: '/DayClose', title: '日结' },
   ])(
     'logged out, $address opens the login screen, then $title after the login',
     async ({ address, title }) => {

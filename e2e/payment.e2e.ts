@@ -124,12 +124,14 @@ describe('payment landing journeys', () => {
     await page.waitForFunction(() => (window as unknown as { __said: string[] }).__said.length > 0);
     expect(await saidOn(page)).toEqual(['zh-CN 收款成功，12.50元']);
 
-    // Only the order's state went out, and nothing after it was paid.
-    const asked = wire.seen.length;
+    // The order's state was asked for, and no more once it was paid; what else went out is
+    // the look at today's collections that the payment brings up to date.
+    const order = `GET seller/trade/orders/${created.sn}`;
+    const asked = wire.seen.filter((seen) => seen === order).length;
     await sleep(3000);
     wire.stop();
-    expect(wire.seen.length).toBe(asked);
-    expect(new Set(wire.seen)).toEqual(new Set([`GET seller/trade/orders/${created.sn}`]));
+    expect(wire.seen.filter((seen) => seen === order).length).toBe(asked);
+    expect(new Set(wire.seen)).toEqual(new Set([order, 'POST seller/trade/orders/paymentList']));
     await page.getByRole('button', { name: '关闭' }).click();
     await page.getByRole('heading', { name: '二维码收款' }).waitFor({ state: 'hidden' });
     await context.close();

@@ -36,6 +36,8 @@ const SettingPage = loginGuarded('SettingPage');
 const BillingDetails = loginGuarded('BillingDetails');
 const BilLTransaction = loginGuarded('BilLTransaction');
 const Settlement = loginGuarded('Settlement');
+const ShiftHandover = loginGuarded('ShiftHandover');
+const DayClose = loginGuarded('DayClose');
 const MagPage = loginGuarded('MagPage');
 const MessageDetails = loginGuarded('MessageDetails');
 const MsgIndex = loginGuarded('MsgIndex');
@@ -179,6 +181,8 @@ export function AppNavigator({ opening }: AppNavigatorProps) {
         <Stack.Screen name="MessageDetails" component={MessageDetails} />
         <Stack.Screen name="WebView" component={WebViewScreen} />
         <Stack.Screen name="AboutMe" component={AboutMe} />
+        <Stack.Screen name="ShiftHandover" component={ShiftHandover} />
+        <Stack.Screen name="DayClose" component={DayClose} />
         <Stack.Screen name="NotificationCheck" component={NotificationCheck} />
       </Stack.Navigator>
     </NavigationContainer>

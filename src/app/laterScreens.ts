@@ -33,6 +33,12 @@ export const laterScreens = {
   get BilLTransaction(): Screen {
     return require('../screens/finance/BilLTransaction').default;
   },
+  get ShiftHandover(): Screen {
+    return require('../screens/finance/ShiftHandover').default;
+  },
+  get DayClose(): Screen {
+    return require('../screens/finance/DayClose').default;
+  },
   get Settlement(): Screen {
     return require('../screens/finance/Settlement').default;
   },

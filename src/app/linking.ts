@@ -30,6 +30,8 @@ const PATHS: Record<RouteName, string> = {
   MessageDetails: '/MessageDetails',
   WebView: '/WebView',
   AboutMe: '/AboutMe',
+  ShiftHandover: '/ShiftHandover',
+  DayClose: '/DayClose',
   NotificationCheck: '/NotificationCheck',
 };
 
@@ -53,6 +55,8 @@ const BY_ADDRESS: readonly RouteName[] = [
   'ForgetPassword',
   'MsgIndex',
   'AboutMe',
+  'ShiftHandover',
+  'DayClose',
   'NotificationCheck',
 ];
 

@@ -27,7 +27,8 @@ export type RootStackParamList = {
   ShopOrderDetail: OrderRouteParams;
   StoreOrderDetail: { orderSn?: string };
   LogisticsDetails: { logi_id?: unknown; num?: unknown; logi_name?: unknown; sn?: unknown };
-  BilLTransaction: undefined;
+  /** `day`: "2027-01-01", a shop day to show instead of the current month. */
+  BilLTransaction: { day?: string } | undefined;
   Settlement: undefined;
   MagPage: { msgType?: unknown; title?: string };
   ChangePassword: undefined;
@@ -40,6 +41,8 @@ export type RootStackParamList = {
   MessageDetails: { msgID?: unknown };
   WebView: { uri: string };
   AboutMe: undefined;
+  ShiftHandover: undefined;
+  DayClose: undefined;
   NotificationCheck: undefined;
 };
 

@@ -9,6 +9,7 @@ import { digestPassword } from './digest';
 import { getTodu } from './notice';
 import { callSuccess } from './operations';
 import { endpoints } from './settings';
+import { shiftAtLogin, shiftOwnerOf } from './shifts';
 
 // The account's life cycle. Every step completes normally: failed requests have already been
 // reported by the service client, failed storage access ends the step quietly.
@@ -78,6 +79,9 @@ const logIn =
       const user = userFrom(body);
       dispatch(loginInDone(user));
       announceSession(shopOf(user));
+      // The day's first login starts its first shift.
+      const owner = shiftOwnerOf(user);
+      if (owner) shiftAtLogin(owner, Date.now()).catch(() => undefined);
       return;
     }
     if (body === null || quiet) return;

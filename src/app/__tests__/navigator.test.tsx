@@ -42,6 +42,8 @@ const ROUTES_AFTER_GATE = [
   'MessageDetails',
   'WebView',
   'AboutMe',
+  'ShiftHandover',
+  'DayClose',
   'NotificationCheck',
 ];
 

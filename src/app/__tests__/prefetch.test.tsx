@@ -35,7 +35,8 @@ describe('start-up: restart after a login', () => {
     server.respond((req) =>
       req.path === STORELIST
         ? { body: [{ label: '美发', value: 1, children: [{ label: '剪发', value: 2 }] }] }
-        : {},
+        : // Today's collections under the form: an empty list, as the service answers it.
+          { body: { data: [] } },
     );
     await AsyncStorage.setItem('root', await savedLoggedInRoot());
     await setItem('token', 'tok-saved');

@@ -22,6 +22,7 @@ import { isAllowReceiveNotifiction } from '../../platform/nativeModules';
 import { loginOut } from '../../services/login';
 import { settings } from '../../services/settings';
 import type { AppDispatch, RootState } from '../../store';
+import { CounterEntries } from './CounterEntries';
 
 type Navigation = StackNavigationProp<RootStackParamList>;
 type GridRoute = 'Settlement' | 'StoreInformation' | 'MsgIndex' | 'BilLTransaction';
@@ -152,6 +153,8 @@ export default function MinePage() {
           ))}
         </View>
       </View>
+
+      <CounterEntries />
 
       <View style={styles.list}>
         <Row

@@ -6,6 +6,7 @@ import {
   Image,
   Keyboard,
   Platform,
+  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -40,6 +41,7 @@ import {
 } from './collect';
 import { nextAmountText, REMARK_MAX, totalOf } from './money';
 import { PaymentQrDialog } from '../../components/PaymentQrDialog';
+import { TodayStrip, useTodayCollections } from './TodayStrip';
 import { afterPress, requestIdFor, type UnansweredPress } from './paymentAttempt';
 import { UnknownResult } from './UnknownResult';
 import type { WatchTarget } from '../../services/paymentWatch';
@@ -69,6 +71,7 @@ export default function Receive(_props: TabScreenProps<'Receive'>) {
   const dispatch = useDispatch<AppDispatch>();
   const user = useSelector((state: RootState) => state.loginIn.user);
   const storeEnabled = sellsInStore(user);
+  const today = useTodayCollections(storeEnabled);
 
   const [storelist, setStorelist] = useState<Category[]>([]);
   const [pickerValue, setPickerValue] = useState<PickerValue[] | ''>('');
@@ -211,7 +214,18 @@ export default function Receive(_props: TabScreenProps<'Receive'>) {
   const chosen = pickerValue === '' || pickerValue.length === 0 ? '' : undefined;
   return (
     <View style={styles.page}>
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.scroll}
+        refreshControl={
+          <RefreshControl
+            refreshing={today.refreshing}
+            onRefresh={() => void today.refresh()}
+            colors={['#4385F5']}
+            tintColor="#4385F5"
+          />
+        }
+      >
         <Image source={BANNER} style={styles.banner} resizeMode="cover" />
         <View style={styles.card}>
           <Picker
@@ -310,6 +324,7 @@ export default function Receive(_props: TabScreenProps<'Receive'>) {
             <UnknownResult busy={busy} onRetry={() => void generate(lastUnanswered)} />
           ) : null}
         </View>
+        <TodayStrip today={today} />
       </ScrollView>
       <PaymentQrDialog
         visible={visible}

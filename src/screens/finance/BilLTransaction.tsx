@@ -11,6 +11,7 @@ import { isRecord, plainText, secondsText } from '../../components/recordText';
 import { TopBar } from '../../components/TopBar';
 import { formatMoney, getNowFormatDate } from '../../services/format';
 import { paymentBillPages, refundBillPages } from '../../services/pages';
+import { dayLabel } from '../../services/shopDay';
 import { FIRST_MONTH, lastMonth, monthRange, rangeFields, type RangeBound } from './monthRange';
 import { totalText } from './totalText';
 
@@ -77,15 +78,30 @@ function RecordRow({ record, tab }: { record: BillRecord; tab: 0 | 1 }) {
   );
 }
 
-export default function BilLTransaction(_props: RootScreenProps<'BilLTransaction'>) {
-  const [bills, setBills] = useState<Bills>(() => ({
-    tab: 0,
-    caption: TABS[0].caption,
-    total: '',
-    start: undefined,
-    end: undefined,
-    label: getNowFormatDate(),
-  }));
+/** A "2027-01-01" route parameter as the bills range it names; undefined for anything else. */
+export function dayOfParam(param: unknown): { ms: number; label: string } | undefined {
+  const match = typeof param === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(param) : null;
+  if (!match) return undefined;
+  const [year, month, day] = match.slice(1).map(Number);
+  const ms = Date.UTC(year, month - 1, day);
+  const date = new Date(ms);
+  if (date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return undefined;
+  return { ms, label: dayLabel({ year, month, day }) };
+}
+
+export default function BilLTransaction({ route }: RootScreenProps<'BilLTransaction'>) {
+  const [bills, setBills] = useState<Bills>(() => {
+    // Opened on one day (today's collections): that day alone until a month is picked.
+    const day = dayOfParam(route.params?.day);
+    return {
+      tab: 0,
+      caption: TABS[0].caption,
+      total: '',
+      start: day?.ms,
+      end: day?.ms,
+      label: day ? day.label : getNowFormatDate(),
+    };
+  });
   // Bumped by a tab press or a month pick. Each selection gets a list of its own, which loads
   // page 1 with the path, verb and range that now hold: rows and a total of the selection
   // before never show under the new one, even when its load fails.

@@ -82,6 +82,8 @@ function serve(overrides: Routes = {}) {
     'seller/trade/create/store2': (i) => ({ body: { name: `http://127.0.0.1/pay/T${i + 1}` } }),
     'seller/shops/getAppLevel': () => ({ body: { level: '1.0.4', content: '', link: '' } }),
     'push/stream': () => ({ noAnswer: true }),
+    // Today's collections under the form.
+    'seller/trade/orders/paymentList': () => ({ body: { data: [] } }),
     ...overrides,
   };
   const counts = new Map<string, number>();
@@ -694,9 +696,10 @@ describe('collection tab: the QR dialog watches its order until it is paid', () 
     await until(() => screen.queryByText('收款成功') !== null, 6000);
     expect(screen.getByText('¥12.50')).toBeTruthy();
     expect(screen.queryByTestId('qr-code')).toBeNull();
-    // Only the order's state was asked for, every 2 seconds, and no more once paid.
+    // The order's state was asked for every 2 seconds and no more once paid; the payment
+    // brought today's collections under the form up to date.
     await settle(2300);
-    expect(pathsSince(opened)).toEqual([DETAIL, DETAIL]);
+    expect(pathsSince(opened)).toEqual([DETAIL, DETAIL, 'seller/trade/orders/paymentList']);
     expect(speak.mock.calls).toEqual([['收款成功，12.50元', { language: 'zh-CN' }]]);
     // The clerk closes it.
     await close();
