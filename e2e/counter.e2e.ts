@@ -16,6 +16,7 @@ import {
   shoot,
   smallTargets,
 } from './support';
+import { COUNT_PRINTS, printed, printFrom } from './printing';
 import { axeFindings } from './axe';
 
 const API = `${ORIGIN}/shopservice/`;
@@ -182,6 +183,16 @@ describe("counter's day journeys", () => {
     const totals = page.getByTestId('summary-totals');
     await totals.getByText(money(fen), { exact: true }).first().waitFor();
     await expect(totals.textContent()).resolves.toContain(`收款${inShift.length}笔`);
+
+    // The shift's totals on paper: printed to PDF, read back, Chinese and ¥ included.
+    await context.addInitScript(COUNT_PRINTS);
+    const printPage = await printFrom(context, page, '80mm');
+    const { text, widthMm } = await printed(printPage);
+    expect(widthMm).toBeCloseTo(80, 0);
+    for (const part of ['交班小票', `收款 ${inShift.length}笔`, money(fen), '净收款']) {
+      expect(text).toContain(part.normalize('NFKC'));
+    }
+    await printPage.close();
     await visible(page, '还没有交班记录');
     expect(await axeFindings(page)).toEqual([]);
     expect(await smallTargets(page)).toEqual([]);

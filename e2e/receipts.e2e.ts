@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { pdfText } from './pdfText';
+import { COUNT_PRINTS, printed, printFrom } from './printing';
 import {
   close,
   dev,
@@ -16,17 +16,6 @@ import {
 const visible = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).first().waitFor({ state: 'visible' });
 
-// Headless Chromium holds a page that called print() as "being printed" for good, which
-// keeps print to PDF away from it: the browser's print dialog is the device's here, and only
-// counts its calls.
-const COUNT_PRINTS = () => {
-  const own = window as unknown as { __prints: number };
-  own.__prints = 0;
-  window.print = () => {
-    own.__prints += 1;
-  };
-};
-
 async function loggedIn(context: BrowserContext, page: Page) {
   await context.addInitScript(COUNT_PRINTS);
   await openApp(page);
@@ -34,22 +23,6 @@ async function loggedIn(context: BrowserContext, page: Page) {
   await logIn(page);
   await visible(page, '我的');
   await noticeGone(page, '登录成功');
-}
-
-/** Prints on the roll, and returns the print page once its dialog was asked for. */
-async function printFrom(context: BrowserContext, page: Page, paper: '58mm' | '80mm') {
-  const opened = context.waitForEvent('page');
-  await page.getByRole('button', { name: `打印${paper}小票` }).click();
-  const printPage = await opened;
-  await printPage.waitForFunction(() => (window as unknown as { __prints: number }).__prints === 1);
-  return printPage;
-}
-
-/** The print page as Chromium prints it on its own page size, and the text read back. */
-async function printed(printPage: Page) {
-  const pdf = await printPage.pdf({ preferCSSPageSize: true, printBackground: true });
-  const box = /\/MediaBox \[0 0 ([\d.]+) ([\d.]+)\]/.exec(pdf.toString('latin1'));
-  return { text: pdfText(pdf), widthMm: (Number(box?.[1]) * 25.4) / 72 };
 }
 
 describe('receipt journeys', () => {
@@ -92,8 +65,12 @@ describe('receipt journeys', () => {
     // The clerk closes the print page with its own button, which never prints.
     expect(await printPage.getByRole('button', { name: '关闭' }).isVisible()).toBe(true);
     expect(text).not.toContain('关闭');
+    // The page may close before the click's own wait is over: the close is what counts.
     const closed = printPage.waitForEvent('close');
-    await printPage.getByRole('button', { name: '关闭' }).click();
+    await printPage
+      .getByRole('button', { name: '关闭' })
+      .click({ noWaitAfter: true })
+      .catch(() => undefined);
     await closed;
     await context.close();
   });

@@ -95,7 +95,8 @@ export function AlertsHost() {
 
   return (
     <>
-      <View pointerEvents="box-none" style={[styles.top, { top: insets.top + 8 }]}>
+      {/* Below the 44-high top bar, whose back arrow stays in reach while an alert waits. */}
+      <View pointerEvents="box-none" style={[styles.top, { top: insets.top + 44 + 8 }]}>
         {paid.map((notice) => (
           <Pressable
             key={notice.id}
