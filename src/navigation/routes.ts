@@ -27,7 +27,7 @@ export type RootStackParamList = {
   ShopOrderDetail: OrderRouteParams;
   StoreOrderDetail: { orderSn?: string };
   LogisticsDetails: { logi_id?: unknown; num?: unknown; logi_name?: unknown; sn?: unknown };
-  /** `day`: "2027-01-01", a shop day to show instead of the current month. */
+  /** `day`: "YYYY-MM-DD", a shop day to show instead of the current month. */
   BilLTransaction: { day?: string } | undefined;
   Settlement: undefined;
   MagPage: { msgType?: unknown; title?: string };

@@ -27,10 +27,10 @@ export function addDays(day: ShopDay, n: number): ShopDay {
 export const sameDay = (a: ShopDay, b: ShopDay) =>
   a.year === b.year && a.month === b.month && a.day === b.day;
 
-/** "2027-01-01", for file names. */
+/** "YYYY-MM-DD", for file names. */
 export const dayKey = (day: ShopDay) => `${day.year}-${two(day.month)}-${two(day.day)}`;
 
-/** "2027年01月01日", as the screens show a day. */
+/** "YYYY年MM月DD日", as the screens show a day. */
 export const dayLabel = (day: ShopDay) => `${day.year}年${two(day.month)}月${two(day.day)}日`;
 
 /** [from, until) of a whole day, in milliseconds. */

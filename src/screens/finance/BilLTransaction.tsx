@@ -78,7 +78,7 @@ function RecordRow({ record, tab }: { record: BillRecord; tab: 0 | 1 }) {
   );
 }
 
-/** A "2027-01-01" route parameter as the bills range it names; undefined for anything else. */
+/** A "YYYY-MM-DD" route parameter as the bills range it names; undefined for anything else. */
 export function dayOfParam(param: unknown): { ms: number; label: string } | undefined {
   const match = typeof param === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(param) : null;
   if (!match) return undefined;
