@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import { provideToastKit } from '../platform/toastKit';
 import type { LaterApi } from './later.types';
 import type { laterScreens } from './laterScreens';
 import { routeOfPath } from './linking';
@@ -23,6 +24,8 @@ function load(): Promise<Screens> {
   );
   return loading;
 }
+
+provideToastKit(() => load().then((screens) => screens.Toast));
 
 export const prefetchLater = (() => {
   load().catch(() => undefined);

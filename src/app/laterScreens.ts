@@ -6,6 +6,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { createElement, type ComponentType } from 'react';
 
+import type { ToastKit } from '../platform/toastKit.types';
 import type { AppNavigatorProps } from './AppNavigator';
 
 type Screen = ComponentType<object>;
@@ -14,6 +15,10 @@ export const laterScreens = {
   // The stack navigator comes with them: the first login screen is drawn without it.
   get AppNavigator(): ComponentType<AppNavigatorProps> {
     return require('./AppNavigator').AppNavigator;
+  },
+  // The web's toasts come with this chunk (their animations bring the framework's lists).
+  get Toast(): ToastKit {
+    return require('@ant-design/react-native/lib/toast').default;
   },
   get MainTabs(): Screen {
     return require('./MainTabs').MainTabs;
@@ -80,7 +85,7 @@ export const laterScreens = {
   },
 };
 
-export type LaterName = Exclude<keyof typeof laterScreens, 'AppNavigator'>;
+export type LaterName = Exclude<keyof typeof laterScreens, 'AppNavigator' | 'Toast'>;
 
 /** The screen to declare for a route drawn after the login screen: its code runs when drawn. */
 export function later(name: LaterName): Screen {
