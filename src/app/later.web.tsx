@@ -63,3 +63,7 @@ export const useNavigator = ((wanted) => {
   }, [needed, navigator, attempt]);
   return navigator ?? (needed ? loaded?.AppNavigator : undefined);
 }) satisfies LaterApi['useNavigator'];
+
+// The plain address only: an address of its own opens its screen in the navigator at once.
+export const firstTab = (() =>
+  openedByAddress ? undefined : loaded?.FirstTab) satisfies LaterApi['firstTab'];
