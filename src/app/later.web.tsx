@@ -64,6 +64,9 @@ export const useNavigator = ((wanted) => {
   return navigator ?? (needed ? loaded?.AppNavigator : undefined);
 }) satisfies LaterApi['useNavigator'];
 
-// The plain address only: an address of its own opens its screen in the navigator at once.
+// The collection tab's own address only: any other opens in the navigator at once, which shows
+// its screen (or the tabs, with the address set back to the tabs').
+const atCollectionTab = typeof location !== 'undefined' && location.pathname === '/';
+
 export const firstTab = (() =>
-  openedByAddress ? undefined : loaded?.FirstTab) satisfies LaterApi['firstTab'];
+  atCollectionTab ? loaded?.FirstTab : undefined) satisfies LaterApi['firstTab'];
