@@ -78,6 +78,12 @@ const NARROWED = [
   },
   {
     native: true,
+    from: /[\\/]node_modules[\\/]@ant-design[\\/]react-native[\\/]lib[\\/]icon[\\/]/,
+    module: /^@ant-design\/icons-react-native$/,
+    file: entry('kitIcons.js'),
+  },
+  {
+    native: true,
     from: /[\\/]node_modules[\\/]react-native-qrcode-svg[\\/]/,
     module: /^react-native-svg$/,
     file: entry('qrSvg.js'),

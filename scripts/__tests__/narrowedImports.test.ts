@@ -14,6 +14,7 @@ const { resolver } = require(join(root, 'metro.config.js'));
 // The libraries whose imports of other libraries' roots are narrowed, as installed (their
 // compiled files: the names a TypeScript source imports may be types).
 const IMPORTERS = [
+  '@ant-design/react-native/lib',
   'react-native-render-html/lib/commonjs',
   '@native-html/transient-render-engine/lib/commonjs',
   'react-native-qrcode-svg/src',
@@ -132,6 +133,7 @@ describe('bundler: narrowed library roots', () => {
   test('each rule still finds the importers it was written for', () => {
     const narrowed = [...new Set(answers.filter((a) => a.target).map((a) => a.module))].sort();
     assert.deepEqual(narrowed, [
+      '@ant-design/icons-react-native',
       'domutils',
       'htmlparser2',
       'ramda',

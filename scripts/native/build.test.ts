@@ -195,6 +195,7 @@ describe('native bundles', () => {
           /^\/node_modules\/(.+\/)?(dom-serializer|entities)\//,
           /^\/node_modules\/htmlparser2\/(lib\/index|node_modules\/)/,
           /^\/node_modules\/ramda\/src\/index/,
+          /^\/node_modules\/@ant-design\/icons-react-native\/lib\/(index|fill)/,
           /^\/node_modules\/react-native-svg\/src\/(ReactNativeSVG|xml|elements\/(Text|filters\/))/,
           /^\/node_modules\/react-native-gesture-handler\/src\/(index|components\/(Swipeable|DrawerLayout|Pressable|touchables)\/?)/,
         ].some((unwanted) => unwanted.test(s)),

@@ -11,6 +11,7 @@ function phoneRoot(name: string): Record<string, unknown> {
 const cases: [string, () => Record<string, unknown>, string][] = [
   ['stack gestures', () => require('../entries/stackGestures'), 'react-native-gesture-handler'],
   ['QR drawing', () => require('../entries/qrSvg'), 'react-native-svg'],
+  ['UI kit icons', () => require('../entries/kitIcons'), '@ant-design/icons-react-native'],
   ['HTML list markers', () => require('../entries/htmlLists'), 'ramda'],
 ];
 
