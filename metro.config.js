@@ -9,6 +9,11 @@ const config = getDefaultConfig(__dirname);
 // transformed for another.
 config.cacheVersion = [
   config.cacheVersion,
+  // Nor on the app's own transform plugin.
+  require('crypto')
+    .createHash('sha256')
+    .update(require('fs').readFileSync(require.resolve('./scripts/babel/nativeMembers')))
+    .digest('hex'),
   process.env.EXPO_PUBLIC_SERVICE_HOST ?? '',
   process.env.EXPO_PUBLIC_DOCUMENT_HOST ?? '',
   process.env.EXPO_PUBLIC_DOCS_SERVER ?? '',

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import { provideToastKit } from '../platform/toastKit';
 import type { LaterApi } from './later.types';
 import type { laterScreens } from './laterScreens';
 import { routeOfPath } from './linking';
@@ -23,6 +24,8 @@ function load(): Promise<Screens> {
   );
   return loading;
 }
+
+provideToastKit(() => load().then((screens) => screens.Toast));
 
 export const prefetchLater = (() => {
   load().catch(() => undefined);
@@ -60,3 +63,7 @@ export const useNavigator = ((wanted) => {
   }, [needed, navigator, attempt]);
   return navigator ?? (needed ? loaded?.AppNavigator : undefined);
 }) satisfies LaterApi['useNavigator'];
+
+// The plain address only: an address of its own opens its screen in the navigator at once.
+export const firstTab = (() =>
+  openedByAddress ? undefined : loaded?.FirstTab) satisfies LaterApi['firstTab'];
