@@ -105,7 +105,13 @@ describe('the web app installed', () => {
     );
     expect(answer).toBe('failed');
     await context.setOffline(false);
-    expect(written.filter((line) => !line.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+    // Offline requests fail, and the test browser's private profile has no push service (the
+    // browser says so when the app subscribes after the login): neither is the app's fault.
+    const expected = [
+      'net::ERR_INTERNET_DISCONNECTED',
+      'does not support the Push API in incognito',
+    ];
+    expect(written.filter((line) => !expected.some((known) => line.includes(known)))).toEqual([]);
     await context.close();
   });
 
