@@ -39,14 +39,29 @@ const isLoggedIn = () => store.getState().loginIn.isSuccess === true;
 // slowly on the web), so the answer travels while they are drawn; never later than the cap.
 const SEND_WAIT_MS = 500;
 let savedLogin: boolean | undefined;
-let sending: Promise<unknown> = Promise.resolve();
+// Whether that request is on its way, read by the first render that can use it (no effect in
+// between: a new page is slow to get from its first render to its effects).
+let sent = false;
+const sentListeners = new Set<() => void>();
+const subscribeSent = (onChange: () => void) => {
+  sentListeners.add(onChange);
+  return () => {
+    sentListeners.delete(onChange);
+  };
+};
+const isSent = () => sent;
 function whenRestored() {
   if (savedLogin !== undefined || !isRestored()) return;
   savedLogin = isLoggedIn();
   if (!savedLogin) return;
   prefetchLater();
   // Read in the storage's order just before the category request's own token read.
-  sending = Promise.all([readToken(), connectHttp()]).catch(() => undefined);
+  void Promise.all([readToken(), connectHttp()])
+    .catch(() => undefined)
+    .then(() => {
+      sent = true;
+      for (const onChange of sentListeners) onChange();
+    });
   prefetchCategories(store.dispatch);
 }
 const stopWatchingRestore = persistor.subscribe(() => {
@@ -72,20 +87,13 @@ export default function App() {
     return () => clearTimeout(timer);
   }, [fontReady]);
 
-  const [sent, setSent] = useState(false);
+  const requestSent = useSyncExternalStore(subscribeSent, isSent, isSent);
+  const [waitOver, setWaitOver] = useState(false);
   useEffect(() => {
-    if (!restored || savedLogin !== true || sent) return;
-    let live = true;
-    const done = () => {
-      if (live) setSent(true);
-    };
-    const cap = setTimeout(done, SEND_WAIT_MS);
-    void sending.then(done);
-    return () => {
-      live = false;
-      clearTimeout(cap);
-    };
-  }, [restored, sent]);
+    if (!restored || savedLogin !== true || requestSent) return;
+    const cap = setTimeout(() => setWaitOver(true), SEND_WAIT_MS);
+    return () => clearTimeout(cap);
+  }, [restored, requestSent]);
 
   const loggedIn = useSyncExternalStore(subscribeStore, isLoggedIn, isLoggedIn);
   // A link of the first login screen, to open once the navigator is there.
@@ -93,7 +101,8 @@ export default function App() {
   const Navigator = useNavigator(restored && (loggedIn || opening !== null));
 
   // Each part only ever turns true, so once drawn the navigator stays.
-  const ready = restored && (fontReady || fontWaitOver) && (savedLogin !== true || sent);
+  const ready =
+    restored && (fontReady || fontWaitOver) && (savedLogin !== true || requestSent || waitOver);
 
   // A saved login's first picture, where that is quicker (the web): the collection tab in a
   // plain tab bar. Once it has painted, the navigator takes its place in one commit, drawing
