@@ -1,17 +1,18 @@
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { Platform, Pressable, StyleSheet } from 'react-native';
+import { PixelRatio, Platform, StyleSheet } from 'react-native';
 
 import type { Receiver, RootStackParamList } from '../navigation/routes';
 import { Picture } from '../platform/picture';
-import { Box, Line } from '../platform/plain';
+import { Box, Line, Press as PlainPress } from '../platform/plain';
 import { formatMoney, formatTime } from '../services/format';
+import { pictureAt } from '../services/pictures';
 import { DebouncedPress } from './DebouncedPress';
 import { readOut } from './readOut';
 
 const BLUE = '#4385F5';
 
-// Pressable is the lightest pressable host: a card holds several, and a page holds ten cards.
-const Press = DebouncedPress(Pressable);
+// The lightest pressable host: a card holds several, and a page holds ten cards.
+const Press = DebouncedPress(PlainPress);
 
 type OrderRouteParams = RootStackParamList['ShopOrderDetail'];
 
@@ -156,7 +157,7 @@ export function OrderItem(props: OrderItemProps) {
             <Box style={styles.lineMain}>
               {mall && typeof line.goods_image === 'string' && line.goods_image !== '' ? (
                 <Picture
-                  uri={line.goods_image}
+                  uri={pictureAt(line.goods_image, 90, PixelRatio.get())}
                   width={90}
                   height={90}
                   radius={4}

@@ -1,8 +1,12 @@
-import { Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import type { PlainApi, PlainBoxProps, PlainLineProps } from './plain.types';
+import type { PlainApi, PlainBoxProps, PlainLineProps, PlainPressProps } from './plain.types';
 
 // Android and iOS: the platform's own views.
 export const Box = ((props: PlainBoxProps) => <View {...props} />) satisfies PlainApi['Box'];
 
 export const Line = ((props: PlainLineProps) => <Text {...props} />) satisfies PlainApi['Line'];
+
+export const Press = ((props: PlainPressProps) => (
+  <Pressable {...props} />
+)) satisfies PlainApi['Press'];

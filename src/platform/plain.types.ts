@@ -1,4 +1,12 @@
-import type { TextProps, ViewProps } from 'react-native';
+import type { ReactNode } from 'react';
+import type {
+  GestureResponderEvent,
+  PressableProps,
+  StyleProp,
+  TextProps,
+  ViewProps,
+  ViewStyle,
+} from 'react-native';
 
 /** A box of a list card: the properties a card uses of a View. */
 export type PlainBoxProps = Pick<
@@ -12,7 +20,23 @@ export type PlainLineProps = Pick<
   'style' | 'numberOfLines' | 'children' | 'aria-label' | 'accessibilityLabel'
 >;
 
+/** A pressable part of a list card (a goods line, a button): what a card uses of a Pressable. */
+export type PlainPressProps = Pick<
+  PressableProps,
+  | 'disabled'
+  | 'testID'
+  | 'accessibilityRole'
+  | 'accessibilityLabel'
+  | 'accessibilityHint'
+  | 'aria-label'
+> & {
+  onPress?: ((event: GestureResponderEvent) => void) | null;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+};
+
 export type PlainApi = {
   Box(props: PlainBoxProps): React.ReactNode;
   Line(props: PlainLineProps): React.ReactNode;
+  Press(props: PlainPressProps): React.ReactNode;
 };
