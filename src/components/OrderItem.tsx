@@ -101,7 +101,7 @@ function SpecChips({ specs }: { specs: unknown }) {
     <Box style={styles.chips}>
       {chips.map((chip, index) => (
         // One element a chip: a page draws many of them.
-        <Line key={index} style={styles.chip}>
+        <Line key={index} style={styles.chip} dir="auto">
           {`${text(chip.spec_name)}:${text(chip.spec_value)}\u00A0`}
         </Line>
       ))}
@@ -137,7 +137,9 @@ export function OrderItem(props: OrderItemProps) {
             {props.payment_type === 'COD' ? '到店自提' : '快递配送'}
           </Line>
         ) : null}
-        <Line style={[styles.titleText, mall && styles.right]}>{status}</Line>
+        <Line style={[styles.titleText, mall && styles.right]} dir="auto">
+          {status}
+        </Line>
       </Box>
 
       {lines.map((line, index) => {
@@ -167,7 +169,7 @@ export function OrderItem(props: OrderItemProps) {
               ) : mall ? (
                 <Box style={styles.picture} />
               ) : null}
-              <Line style={styles.name} numberOfLines={2}>
+              <Line style={styles.name} numberOfLines={2} dir="auto">
                 {name}
               </Line>
               <Box style={styles.priceBox} {...readOut(priceText)}>

@@ -18,7 +18,10 @@ export type PlainBoxProps = Pick<
 export type PlainLineProps = Pick<
   TextProps,
   'style' | 'numberOfLines' | 'children' | 'aria-label' | 'accessibilityLabel'
->;
+> & {
+  /** 'auto' for a text from the service, which may run right to left (the web's own check). */
+  dir?: 'auto';
+};
 
 /** A pressable part of a list card (a goods line, a button): what a card uses of a Pressable. */
 export type PlainPressProps = Pick<

@@ -77,12 +77,14 @@ export const Box = ((props: PlainBoxProps) => (
   </div>
 )) satisfies PlainApi['Box'];
 
+// Only a text that may run right to left is given its direction by its own letters: the check
+// costs the browser on every text added, and the app's own texts run left to right.
 export const Line = ((props: PlainLineProps) => {
-  const { style, numberOfLines, children } = props;
+  const { style, numberOfLines, children, dir } = props;
   const clamp = numberOfLines != null && numberOfLines > 1;
   return (
     <div
-      dir="auto"
+      dir={dir}
       {...classOf([
         clamp && { WebkitLineClamp: numberOfLines },
         styles.line$raw,
@@ -96,15 +98,14 @@ export const Line = ((props: PlainLineProps) => {
   );
 }) satisfies PlainApi['Line'];
 
-// A button element: the browser presses it on a click, Enter and Space, and names it from what
-// it shows unless it is labelled.
+// A button element: the browser presses it on a click, Enter and Space, takes it as a tab stop
+// and names it from what it shows unless it is labelled.
 export const Press = ((props: PlainPressProps) => {
   const { onPress, disabled } = props;
   return (
     <button
       type="button"
-      role="button"
-      tabIndex={disabled ? -1 : 0}
+      tabIndex={disabled ? -1 : undefined}
       aria-disabled={disabled ? true : undefined}
       {...classOf([styles.box$raw, styles.press, props.style])}
       data-testid={props.testID}
