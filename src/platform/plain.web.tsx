@@ -99,12 +99,14 @@ export const Line = ((props: PlainLineProps) => {
 }) satisfies PlainApi['Line'];
 
 // A button element: the browser presses it on a click, Enter and Space, takes it as a tab stop
-// and names it from what it shows unless it is labelled.
+// and names it from what it shows unless it is labelled. The role is written out, as on every
+// other control of the app.
 export const Press = ((props: PlainPressProps) => {
   const { onPress, disabled } = props;
   return (
     <button
       type="button"
+      role="button"
       tabIndex={disabled ? -1 : undefined}
       aria-disabled={disabled ? true : undefined}
       {...classOf([styles.box$raw, styles.press, props.style])}
