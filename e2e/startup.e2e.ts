@@ -77,6 +77,64 @@ describe('start-up journeys', () => {
     await context.close();
   });
 
+  test('a restored start paints the collection tab in a plain bar, then the navigator takes its place', async () => {
+    const { context, page } = await newPhone();
+    await openApp(page);
+    await logIn(page);
+    await visible(page, '我的');
+    await page.waitForFunction(() =>
+      /isSuccess[\\"]*:true/.test(localStorage.getItem('root') ?? ''),
+    );
+    // When the plain first tab and the navigator's tab list are each first seen, and whether
+    // they were ever in the page together.
+    await page.addInitScript(() => {
+      const seen = window as unknown as { firstTab?: number; tabList?: number; both?: boolean };
+      const check = () => {
+        const first = document.querySelector('[data-testid="first-tab"]') !== null;
+        const tabs = document.querySelector('[role="tablist"]') !== null;
+        if (first) seen.firstTab ??= performance.now();
+        if (tabs) seen.tabList ??= performance.now();
+        if (first && tabs) seen.both = true;
+      };
+      new MutationObserver(check).observe(document, { childList: true, subtree: true });
+    });
+    await page.reload();
+    await page.getByRole('tab', { name: '商城订单' }).waitFor();
+    await page.getByText(/^今日收款 \d+笔/).waitFor();
+    const seen = await page.evaluate(() => ({
+      ...(window as unknown as { firstTab?: number; tabList?: number; both?: boolean }),
+      requests: performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes('/shopservice/'))
+        .map((entry) => ({ path: new URL(entry.name).pathname, at: entry.startTime })),
+    }));
+    expect(seen.firstTab).toBeLessThan(seen.tabList!);
+    expect(seen.both).toBeUndefined();
+    expect(await page.getByTestId('first-tab').count()).toBe(0);
+    // The picture asks for nothing: the categories once (asked at start), today's count only
+    // from the screen the navigator drew.
+    const paths = seen.requests.map((request) => request.path);
+    expect(paths.filter((path) => path.endsWith('servers/storelist'))).toHaveLength(1);
+    const counted = seen.requests.filter((request) => request.path.includes('paymentList'));
+    expect(counted.length).toBeGreaterThan(0);
+    for (const request of counted) expect(request.at).toBeGreaterThan(seen.tabList!);
+
+    // The tabs and the history work as on any start.
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByText('关于我们', { exact: true }).first().click();
+    await page.waitForURL(`${ORIGIN}/AboutMe`);
+    await page.goBack();
+    await page.getByRole('tab', { name: '我的', selected: true }).waitFor();
+    await page.getByText('修改密码', { exact: true }).first().waitFor();
+
+    // An address of its own opens its screen at once, with no plain first tab before it.
+    await page.goto(`${ORIGIN}/AboutMe`);
+    await page.getByRole('button', { name: '返回' }).last().waitFor();
+    expect(new URL(page.url()).pathname).toBe('/AboutMe');
+    expect(await page.evaluate(() => (window as { firstTab?: number }).firstTab)).toBeUndefined();
+    await context.close();
+  });
+
   test('the service is never sent an XSRF cookie, even when the browser holds one', async () => {
     const { context, page } = await newPhone();
     await context.addCookies([{ name: 'XSRF-TOKEN', value: 'planted', url: ORIGIN }]);

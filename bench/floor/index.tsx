@@ -1,21 +1,17 @@
 // The "stack floor": the libraries the app's login screen stands on, imported the way the app
-// imports them (the UI kit's button, icon, toast and provider by their own paths; the HTTP
-// library and the tabs fetched later), and the same start-up frame (providers, screens detached, saved-state
-// restore, icon font asked for, navigator), drawing one screen with one text. The app cannot start
-// faster than this. Keep it in step with what the app's first bundle imports.
+// imports them (the UI kit's button, icon and provider by their own paths; the HTTP library,
+// the navigator, the toasts and the tabs fetched later), and the same start-up frame (providers,
+// saved-state restore, icon font asked for), drawing one screen with one text. The app cannot
+// start faster than this. Keep it in step with what the app's first bundle imports.
 import Button from '@ant-design/react-native/lib/button';
 import Icon from '@ant-design/react-native/lib/icon';
 import UIProvider from '@ant-design/react-native/lib/provider';
-import Toast from '@ant-design/react-native/lib/toast';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { md5 } from 'js-md5';
-import { lazy, Suspense, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { Text, View } from 'react-native';
-import { enableScreens } from 'react-native-screens';
 import { Provider } from 'react-redux';
 import { applyMiddleware, combineReducers, legacy_createStore as createStore } from 'redux';
 import { persistReducer, persistStore } from 'redux-persist';
@@ -24,8 +20,6 @@ import { thunk } from 'redux-thunk';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { iconFont } from '../../src/platform/iconFont';
-
-enableScreens(true);
 
 const reducer = persistReducer(
   { key: 'root', keyPrefix: '', storage: AsyncStorage, stateReconciler: autoMergeLevel1 },
@@ -37,24 +31,19 @@ const store = createStore(reducer, applyMiddleware(thunk));
 const persistor = persistStore(store);
 
 // Kept reachable so the bundler ships them as the app does.
-export const libraries = { Button, Icon, Toast, md5, http: () => import('axios') };
-
-const Stack = createStackNavigator();
-const Tabs = lazy(() => import('./tabs'));
+export const libraries = {
+  Button,
+  Icon,
+  md5,
+  http: () => import('axios'),
+  later: () => import('./tabs'),
+};
 
 export function Floor() {
   return (
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
       <Text>空白页</Text>
     </View>
-  );
-}
-
-function TabsScreen() {
-  return (
-    <Suspense>
-      <Tabs />
-    </Suspense>
   );
 }
 
@@ -68,16 +57,7 @@ function App() {
   const ready = restored;
   return (
     <Provider store={store}>
-      {ready ? (
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Login" component={Floor} />
-            <Stack.Screen name="Tab" component={TabsScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      ) : (
-        <View style={{ flex: 1, backgroundColor: '#2374FF' }} />
-      )}
+      {ready ? <Floor /> : <View style={{ flex: 1, backgroundColor: '#2374FF' }} />}
     </Provider>
   );
 }

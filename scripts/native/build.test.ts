@@ -186,11 +186,19 @@ describe('native bundles', () => {
           /^\/node_modules\/(react-dom|react-native-web)\//.test(s),
       );
       assert.deepEqual(webOnly, [], 'web-only modules in the native bundle');
-      // Optional parts of libraries that no screen uses (the build config keeps them out).
+      // Optional parts of libraries that no screen uses, and what the roots of libraries
+      // bring beyond the part their importers take (the build config keeps both out).
       const unused = sources.filter((s) =>
-        /^\/node_modules\/(react-native-reanimated|react-native-worklets|css-tree|css-select)\//.test(
-          s,
-        ),
+        [
+          /^\/node_modules\/(react-native-reanimated|react-native-worklets|css-tree|css-select)\//,
+          // the HTML serializer and the entity tables
+          /^\/node_modules\/(.+\/)?(dom-serializer|entities)\//,
+          /^\/node_modules\/htmlparser2\/(lib\/index|node_modules\/)/,
+          /^\/node_modules\/ramda\/src\/index/,
+          /^\/node_modules\/@ant-design\/icons-react-native\/lib\/(index|fill)/,
+          /^\/node_modules\/react-native-svg\/src\/(ReactNativeSVG|xml|elements\/(Text|filters\/))/,
+          /^\/node_modules\/react-native-gesture-handler\/src\/(index|components\/(Swipeable|DrawerLayout|Pressable|touchables)\/?)/,
+        ].some((unwanted) => unwanted.test(s)),
       );
       assert.deepEqual(unused, [], 'unused libraries in the native bundle');
     });

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 import type { Store } from 'redux';
@@ -13,7 +13,7 @@ import { createAppStore } from '../store';
 import type { Opening } from './AppNavigator';
 import { conDitonState } from './console';
 import { FirstLogin } from './FirstLogin';
-import { prefetchLater, useNavigator } from './later';
+import { firstTab, prefetchLater, useNavigator } from './later';
 import { startSession } from './session';
 
 // One store per process, built when this module loads: the keeper starts reading the saved
@@ -94,11 +94,22 @@ export default function App() {
 
   // Each part only ever turns true, so once drawn the navigator stays.
   const ready = restored && (fontReady || fontWaitOver) && (savedLogin !== true || sent);
+
+  // A saved login's first picture, where that is quicker (the web): the collection tab in a
+  // plain tab bar. Once it has painted, the navigator takes its place in one commit, drawing
+  // the same picture (the images are loaded by then), so nothing blinks.
+  const [firstTabPainted, setFirstTabPainted] = useState(false);
+  const onFirstTabPainted = useCallback(() => setFirstTabPainted(true), []);
+  const Preview = savedLogin === true && loggedIn && !firstTabPainted ? firstTab() : undefined;
+
   let shown = <View style={styles.waiting} testID="app-restoring" />;
-  // The navigator is one component of its module, only fetched late; never made here.
-  // eslint-disable-next-line react-hooks/static-components
-  if (ready && Navigator) shown = <Navigator opening={opening} />;
+  // The navigator and the first tab are components of their module, only fetched late; never
+  // made here.
+  /* eslint-disable react-hooks/static-components */
+  if (ready && Navigator && Preview) shown = <Preview onPainted={onFirstTabPainted} />;
+  else if (ready && Navigator) shown = <Navigator opening={opening} />;
   else if (ready && !loggedIn) shown = <FirstLogin onOpen={setOpening} />;
+  /* eslint-enable react-hooks/static-components */
   return (
     <Provider store={store as unknown as Store}>
       <View style={styles.app}>

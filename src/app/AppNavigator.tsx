@@ -9,6 +9,7 @@ import {
 } from '@react-navigation/native';
 import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
 import { useEffect, useMemo, useRef } from 'react';
+import { enableScreens } from 'react-native-screens';
 import { useSelector } from 'react-redux';
 
 import Login from '../screens/account/Login';
@@ -24,8 +25,19 @@ import {
   showOnlyRoute,
   TAB_ROUTES,
 } from '../navigation/navigation';
+import { setTabOpener } from '../navigation/openTab';
 import type { RootStackParamList } from '../navigation/routes';
 import { setShowOnly, showTabs } from './session';
+
+// Screens nobody sees (the other tabs, the screens under the top one) leave the page instead
+// of only being marked hidden, so the keyboard and screen readers cannot wander into them.
+// Only in a page (the phones detach them already; the unit tests have no page).
+if (typeof document !== 'undefined') enableScreens(true);
+
+// The alerts drawn over every screen open the order lists through this.
+setTabOpener((tab) => {
+  if (navigationRef.isReady()) navigationRef.navigate('Tab', { screen: tab });
+});
 
 // The tabs and the screens opened later: fetched with this navigator after the login screen on
 // the web (see later.web.tsx). Those that need a login are drawn only with one.

@@ -3,12 +3,7 @@ import {
   type BottomTabBarButtonProps,
 } from '@react-navigation/bottom-tabs';
 import { PlatformPressable } from '@react-navigation/elements';
-import {
-  Image,
-  StyleSheet,
-  type GestureResponderEvent,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Image, type GestureResponderEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import MinePage from '../screens/account/MinePage';
@@ -16,29 +11,16 @@ import Receive from '../screens/collection/Receive';
 import ShopOrder from '../screens/orders/ShopOrder';
 import StoreOrder from '../screens/orders/StoreOrder';
 import type { TabParamList } from '../navigation/routes';
+import {
+  TAB_ACTIVE,
+  TAB_BAR_HEIGHT,
+  TAB_ICONS,
+  TAB_INACTIVE,
+  TAB_LABELS,
+  tabBarStyles as styles,
+} from './tabBar';
 
 const Tabs = createBottomTabNavigator<TabParamList>();
-
-const TAB_BAR_HEIGHT = 52;
-
-const icons = {
-  Receive: [
-    require('../static/tabs/tabbar_sel_receive.png'),
-    require('../static/tabs/tabbar_def_receive.png'),
-  ],
-  ShopOrder: [
-    require('../static/tabs/tabbar_sel_mall.png'),
-    require('../static/tabs/tabbar_def_mall.png'),
-  ],
-  StoreOrder: [
-    require('../static/tabs/tabbar_sel_store.png'),
-    require('../static/tabs/tabbar_def_store.png'),
-  ],
-  MinePage: [
-    require('../static/tabs/tabbar_sel_mine.png'),
-    require('../static/tabs/tabbar_def_mine.png'),
-  ],
-} satisfies Record<keyof TabParamList, [ImageSourcePropType, ImageSourcePropType]>;
 
 type KeyEvent = { key?: string; repeat?: boolean; preventDefault?: () => void };
 
@@ -53,14 +35,14 @@ function TabButton(props: BottomTabBarButtonProps) {
   return <PlatformPressable {...props} {...({ onKeyDown } as object)} />;
 }
 
-const tab = (route: keyof TabParamList, label: string) => ({
+const tab = (route: keyof TabParamList, label = TAB_LABELS[route]) => ({
   tabBarButton: TabButton,
   title: label,
   tabBarLabel: label,
   tabBarAccessibilityLabel: label,
   tabBarIcon: ({ focused, size }: { focused: boolean; size: number }) => (
     <Image
-      source={icons[route][focused ? 0 : 1]}
+      source={TAB_ICONS[route][focused ? 0 : 1]}
       style={[styles.icon, { width: size, height: size }]}
       resizeMode="contain"
     />
@@ -77,27 +59,18 @@ export function MainTabs() {
       screenOptions={{
         headerShown: false,
         lazy: true,
-        tabBarActiveTintColor: '#2374FF',
-        tabBarInactiveTintColor: '#646465',
+        tabBarActiveTintColor: TAB_ACTIVE,
+        tabBarInactiveTintColor: TAB_INACTIVE,
         // Chinese labels need a taller line than the default bar leaves them: the web cut
         // them off. Three points more bar, and the safe-area inset below it as before.
         tabBarStyle: { height: TAB_BAR_HEIGHT + insets.bottom },
         tabBarLabelStyle: styles.label,
       }}
     >
-      <Tabs.Screen name="Receive" component={Receive} options={tab('Receive', '收款')} />
-      <Tabs.Screen name="ShopOrder" component={ShopOrder} options={tab('ShopOrder', '商城订单')} />
-      <Tabs.Screen
-        name="StoreOrder"
-        component={StoreOrder}
-        options={tab('StoreOrder', '门店订单')}
-      />
-      <Tabs.Screen name="MinePage" component={MinePage} options={tab('MinePage', '我的')} />
+      <Tabs.Screen name="Receive" component={Receive} options={tab('Receive')} />
+      <Tabs.Screen name="ShopOrder" component={ShopOrder} options={tab('ShopOrder')} />
+      <Tabs.Screen name="StoreOrder" component={StoreOrder} options={tab('StoreOrder')} />
+      <Tabs.Screen name="MinePage" component={MinePage} options={tab('MinePage')} />
     </Tabs.Navigator>
   );
 }
-
-const styles = StyleSheet.create({
-  icon: { flexShrink: 0 },
-  label: { fontSize: 10, lineHeight: 13 },
-});

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import type { AppNavigatorProps } from './AppNavigator';
+import type { FirstTabProps } from './FirstTab';
 
 export type LaterApi = {
   /** Starts fetching those screens and the navigator. */
@@ -10,4 +11,9 @@ export type LaterApi = {
    * have it at once.
    */
   useNavigator(wanted: boolean): ComponentType<AppNavigatorProps> | undefined;
+  /**
+   * What a restored start draws before the navigator, where that is quicker: the collection
+   * tab in a plain tab bar. Undefined where the navigator comes at once.
+   */
+  firstTab(): ComponentType<FirstTabProps> | undefined;
 };

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import { provideToastKit } from '../platform/toastKit';
 import type { LaterApi } from './later.types';
 import type { laterScreens } from './laterScreens';
 import { routeOfPath } from './linking';
@@ -23,6 +24,8 @@ function load(): Promise<Screens> {
   );
   return loading;
 }
+
+provideToastKit(() => load().then((screens) => screens.Toast));
 
 export const prefetchLater = (() => {
   load().catch(() => undefined);
@@ -60,3 +63,10 @@ export const useNavigator = ((wanted) => {
   }, [needed, navigator, attempt]);
   return navigator ?? (needed ? loaded?.AppNavigator : undefined);
 }) satisfies LaterApi['useNavigator'];
+
+// The collection tab's own address only: any other opens in the navigator at once, which shows
+// its screen (or the tabs, with the address set back to the tabs').
+const atCollectionTab = typeof location !== 'undefined' && location.pathname === '/';
+
+export const firstTab = (() =>
+  atCollectionTab ? loaded?.FirstTab : undefined) satisfies LaterApi['firstTab'];

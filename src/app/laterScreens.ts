@@ -6,7 +6,9 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { createElement, type ComponentType } from 'react';
 
+import type { ToastKit } from '../platform/toastKit.types';
 import type { AppNavigatorProps } from './AppNavigator';
+import type { FirstTabProps } from './FirstTab';
 
 type Screen = ComponentType<object>;
 
@@ -14,6 +16,14 @@ export const laterScreens = {
   // The stack navigator comes with them: the first login screen is drawn without it.
   get AppNavigator(): ComponentType<AppNavigatorProps> {
     return require('./AppNavigator').AppNavigator;
+  },
+  // A restored start's collection tab, drawn before the navigator.
+  get FirstTab(): ComponentType<FirstTabProps> {
+    return require('./FirstTab').FirstTab;
+  },
+  // The web's toasts come with this chunk (their animations bring the framework's lists).
+  get Toast(): ToastKit {
+    return require('@ant-design/react-native/lib/toast').default;
   },
   get MainTabs(): Screen {
     return require('./MainTabs').MainTabs;
@@ -80,7 +90,7 @@ export const laterScreens = {
   },
 };
 
-export type LaterName = Exclude<keyof typeof laterScreens, 'AppNavigator'>;
+export type LaterName = Exclude<keyof typeof laterScreens, 'AppNavigator' | 'FirstTab' | 'Toast'>;
 
 /** The screen to declare for a route drawn after the login screen: its code runs when drawn. */
 export function later(name: LaterName): Screen {

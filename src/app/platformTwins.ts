@@ -14,6 +14,7 @@ import type { PrintApi } from '../platform/print.types';
 import type { RandomIdApi } from '../platform/randomId.types';
 import type { TabsApi } from '../platform/tabs.types';
 import type { FrameApi } from '../platform/frame.types';
+import type { ToastKitApi } from '../platform/toastKit.types';
 import type { HttpApi } from '../services/http.types';
 import type { KeepAwakeApi } from '../platform/keepAwake.types';
 import type { LaterApi } from './later.types';
@@ -77,6 +78,13 @@ export type CheckedTwins = [
   >,
   Holds<Twins<typeof import('../platform/camera'), typeof import('../platform/camera.web')>>,
   Holds<Twins<typeof import('../platform/fonts'), typeof import('../platform/fonts.web')>>,
+  Holds<
+    Twins<
+      typeof import('../platform/toastKit'),
+      typeof import('../platform/toastKit.web'),
+      ToastKitApi
+    >
+  >,
   Holds<
     Twins<typeof import('../platform/frame'), typeof import('../platform/frame.web'), FrameApi>
   >,

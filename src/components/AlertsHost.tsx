@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { navigationRef } from '../navigation/navigation';
+import { openTab } from '../navigation/openTab';
 import { onSoundAllowedChange, soundAllowed, unlockAlertSound } from '../platform/alertSound';
 import { joinTabs } from '../platform/tabs';
 import { formatMoney } from '../services/format';
@@ -88,10 +88,7 @@ export function AlertsHost() {
   }, []);
 
   const waiting = orders.mall + orders.store > 0;
-  const openList = () => {
-    if (!navigationRef.isReady()) return;
-    navigationRef.navigate('Tab', { screen: orders.mall > 0 ? 'ShopOrder' : 'StoreOrder' });
-  };
+  const openList = () => openTab(orders.mall > 0 ? 'ShopOrder' : 'StoreOrder');
 
   return (
     <>

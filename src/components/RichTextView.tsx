@@ -93,6 +93,8 @@ export function RichText({ html, tagsStyles, style }: RichTextProps) {
         ignoredStyles={['fontFamily']}
         ignoredDomTags={DROPPED_TAGS}
         domVisitors={domVisitors}
+        // Entities stay as written; the bundles leave the parser's entity table out for it
+        // (metro.config.js).
         htmlParserOptions={{ decodeEntities: false }}
         renderersProps={renderersProps}
         defaultTextProps={{ selectable: false }}

@@ -1,13 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { enableScreens } from 'react-native-screens';
 
 import type { FrameApi } from './frame.types';
-
-// Screens nobody sees (the other tabs, the screens under the top one) leave the page instead
-// of only being marked hidden, so the keyboard and screen readers cannot wander into them.
-// Only in a page: the unit tests load this file without one.
-if (typeof document !== 'undefined') enableScreens(true);
 
 type Listener = (text: string, seconds: number) => void;
 const listeners = new Set<Listener>();

@@ -35,11 +35,24 @@ function idb<T>(
 
 let keyPromise: Promise<CryptoKey> | null = null;
 
+// The page starts opening the key store before this code has arrived when a token is saved
+// (public/index.html): a new page takes long to open IndexedDB. Taken over once.
+type Opened = { db: IDBDatabase; key: CryptoKey | undefined } | undefined;
+let opened = (globalThis as { lumroKeyStore?: Promise<Opened> }).lumroKeyStore;
+
+async function openedEarly(): Promise<Opened> {
+  const early = opened;
+  opened = undefined;
+  return early?.catch(() => undefined);
+}
+
 function storageKey(): Promise<CryptoKey> {
   if (!keyPromise) {
     keyPromise = (async () => {
-      const db = await openDb();
-      const found = await idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
+      const early = await openedEarly();
+      const db = early?.db ?? (await openDb());
+      const found =
+        early?.key ?? (await idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID)));
       if (found) return found;
       const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
         'encrypt',
@@ -110,5 +123,9 @@ export const peekItem = ((key) => {
     return undefined;
   }
 }) satisfies PeekApi['peekItem'];
+
+export const openSecrets = (() => {
+  storageKey().catch(() => undefined);
+}) satisfies PeekApi['openSecrets'];
 
 export const storage: StorageApi = { getItem, setItem, removeItem };

@@ -1,21 +1,21 @@
-import Toast from '@ant-design/react-native/lib/toast';
-
 import { announce } from '../platform/frame';
+import { withToastKit } from '../platform/toastKit';
+import type { ToastKit } from '../platform/toastKit.types';
 
 export type NoticeKind = 'success' | 'fail' | 'loading' | 'neterr' | 'info';
 
-type ToastShow = typeof Toast.info;
+type ToastShow = ToastKit['info'];
 
 // Toast to use (looked up at call time), how long it stays (null: the caller's seconds) and
 // whether it blocks touches on the screen below.
-const KINDS: Record<NoticeKind, { show: () => ToastShow; seconds: number | null; mask: boolean }> =
-  {
-    success: { show: () => Toast.success, seconds: null, mask: false },
-    fail: { show: () => Toast.fail, seconds: 1, mask: true },
-    loading: { show: () => Toast.loading, seconds: null, mask: true },
-    neterr: { show: () => Toast.offline, seconds: null, mask: false },
-    info: { show: () => Toast.info, seconds: null, mask: false },
-  };
+type Kind = { show: (kit: ToastKit) => ToastShow; seconds: number | null; mask: boolean };
+const KINDS: Record<NoticeKind, Kind> = {
+  success: { show: (kit) => kit.success, seconds: null, mask: false },
+  fail: { show: (kit) => kit.fail, seconds: 1, mask: true },
+  loading: { show: (kit) => kit.loading, seconds: null, mask: true },
+  neterr: { show: (kit) => kit.offline, seconds: null, mask: false },
+  info: { show: (kit) => kit.info, seconds: null, mask: false },
+};
 
 const noticeText = (text: unknown): string =>
   typeof text === 'string' ? text : typeof text === 'number' ? String(text) : '';
@@ -35,7 +35,7 @@ export function getTodu(
     fixed ??
     (typeof seconds === 'number' && Number.isFinite(seconds) && seconds >= 0 ? seconds : 2);
   const content = noticeText(text);
-  show()({ content, duration, mask, stackable: false });
+  withToastKit((kit) => show(kit)({ content, duration, mask, stackable: false }));
   // A toast is only seen: have screen readers say it too, for as long as it shows.
   if (content !== '') announce(content, duration);
 }

@@ -53,9 +53,13 @@ function arrive(extras: Record<string, string>) {
   );
 }
 
+// The payment test runs on the real clock, as its loopback server answers in real time.
+const clockIsFake = () => 'clock' in setTimeout;
+
 async function pass(ms: number) {
   await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
+    if (clockIsFake()) await jest.advanceTimersByTimeAsync(ms);
+    else await new Promise((resolve) => setTimeout(resolve, ms));
   });
 }
 

@@ -1,4 +1,7 @@
 import 'fake-indexeddb/auto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { getItem, peekItem, removeItem, setItem } from '../storage.web';
@@ -91,5 +94,56 @@ describe('web storage: the start-up peek', () => {
       },
     });
     expect(peekItem('root')).toBeUndefined();
+  });
+});
+
+describe('web storage: the key store the page opened before the code arrived', () => {
+  type Storage = typeof import('../storage.web');
+  const pageScript = () => {
+    const page = readFileSync(join(__dirname, '..', '..', '..', 'public', 'index.html'), 'utf8');
+    return /<script>([\s\S]*?)<\/script>/.exec(page)![1];
+  };
+  const fresh = (): Storage => {
+    let loaded: Storage | undefined;
+    jest.isolateModules(() => {
+      loaded = jest.requireActual<Storage>('../storage.web');
+    });
+    return loaded!;
+  };
+  afterEach(() => {
+    Reflect.deleteProperty(window, 'localStorage');
+    Reflect.deleteProperty(window, 'lumroKeyStore');
+    jest.restoreAllMocks();
+  });
+
+  test('with a saved token the page opens it, and the code takes it over', async () => {
+    await AsyncStorage.clear();
+    await setItem('token', SECRET);
+    const sealed = await AsyncStorage.getItem('token');
+    Object.defineProperty(window, 'localStorage', {
+      value: { getItem: (key: string) => (key === 'token' ? sealed : null) },
+      configurable: true,
+    });
+    new Function(pageScript())();
+    // The names the page opens must be the code's: it finds the key the code stored.
+    const early = await (window as { lumroKeyStore?: Promise<{ key?: unknown }> }).lumroKeyStore;
+    expect(early?.key).toBeDefined();
+    // The code takes that over instead of opening the store again. (The test's stand-in
+    // database hands back a copy of the key that cannot decrypt, so the read itself is not
+    // checked here; the browser journeys read a saved login through it.)
+    const opens = jest.spyOn(indexedDB, 'open');
+    await fresh().getItem('token');
+    expect(opens).not.toHaveBeenCalled();
+  });
+
+  test('without one the page opens nothing', () => {
+    Object.defineProperty(window, 'localStorage', {
+      value: { getItem: () => null },
+      configurable: true,
+    });
+    const opens = jest.spyOn(indexedDB, 'open');
+    new Function(pageScript())();
+    expect(opens).not.toHaveBeenCalled();
+    expect((window as { lumroKeyStore?: unknown }).lumroKeyStore).toBeUndefined();
   });
 });

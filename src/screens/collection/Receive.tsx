@@ -18,6 +18,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import type { TabScreenProps } from '../../navigation/routes';
 import { BannerHeader } from '../../components/BannerHeader';
 import { readOut } from '../../components/readOut';
+import { useScreenPreview } from '../../components/screenPreview';
 import { useKitPicker, type PickerList } from '../../components/kitPicker';
 import { wheelLabel } from '../../components/pickerStyles';
 import { TextField } from '../../components/TextField';
@@ -71,7 +72,8 @@ export default function Receive(_props: TabScreenProps<'Receive'>) {
   const dispatch = useDispatch<AppDispatch>();
   const user = useSelector((state: RootState) => state.loginIn.user);
   const storeEnabled = sellsInStore(user);
-  const today = useTodayCollections(storeEnabled);
+  const preview = useScreenPreview();
+  const today = useTodayCollections(storeEnabled && !preview);
 
   const [storelist, setStorelist] = useState<Category[]>([]);
   const [pickerValue, setPickerValue] = useState<PickerValue[] | ''>('');
@@ -121,6 +123,7 @@ export default function Receive(_props: TabScreenProps<'Receive'>) {
 
   // First showing: categories, push registration.
   useEffect(() => {
+    if (preview) return;
     live.current = true;
     void loadCategories();
     const stopPush = registerPush(user?.shop_id);
@@ -339,7 +342,7 @@ export default function Receive(_props: TabScreenProps<'Receive'>) {
         // at the category.
         onDismiss={() => focusIfLost(CATEGORY_ID)}
       />
-      {Platform.OS === 'android' ? <UpdatePrompt /> : null}
+      {Platform.OS === 'android' && !preview ? <UpdatePrompt /> : null}
     </View>
   );
 }

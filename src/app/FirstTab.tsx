@@ -1,0 +1,120 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ScreenPreview } from '../components/screenPreview';
+import type { TabParamList } from '../navigation/routes';
+import Receive from '../screens/collection/Receive';
+import {
+  TAB_ACTIVE,
+  TAB_BAR_HEIGHT,
+  TAB_ICONS,
+  TAB_INACTIVE,
+  TAB_LABELS,
+  tabBarStyles,
+} from './tabBar';
+
+const TABS = Object.keys(TAB_LABELS) as (keyof TabParamList)[];
+
+// What the collection screen asks of its navigation while it is only a picture: it is not
+// focused, so its focus work waits for the real screen; it goes nowhere.
+const nowhere = () => undefined;
+const standIn = {
+  isFocused: () => false,
+  addListener: () => nowhere,
+  removeListener: nowhere,
+  navigate: nowhere,
+  push: nowhere,
+  setOptions: nowhere,
+  getParent: nowhere,
+  getState: nowhere,
+};
+
+function PlainTabBar() {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { height: TAB_BAR_HEIGHT + insets.bottom }]}>
+      <View style={styles.tabs}>
+        {TABS.map((route) => {
+          const selected = route === 'Receive';
+          return (
+            <View key={route} style={styles.tab}>
+              <View style={styles.iconBox}>
+                <Image
+                  source={TAB_ICONS[route][selected ? 0 : 1]}
+                  style={[tabBarStyles.icon, styles.icon]}
+                  resizeMode="contain"
+                />
+              </View>
+              <Text
+                style={[
+                  tabBarStyles.label,
+                  styles.label,
+                  { color: selected ? TAB_ACTIVE : TAB_INACTIVE },
+                ]}
+                numberOfLines={1}
+              >
+                {TAB_LABELS[route]}
+              </Text>
+            </View>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+/**
+ * A restored start's first picture: the collection tab in a plain tab bar, drawn before the
+ * navigator, which takes its place once this has painted (`onPainted`). It takes no touches:
+ * the screen the navigator draws is the one to use.
+ */
+export type FirstTabProps = { onPainted: () => void };
+
+export function FirstTab({ onPainted }: FirstTabProps) {
+  useEffect(() => {
+    // After the frame that shows it, not before.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(onPainted);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [onPainted]);
+
+  return (
+    <View style={styles.fill} pointerEvents="none" testID="first-tab">
+      <View style={styles.screen}>
+        <ScreenPreview.Provider value>
+          <NavigationContext.Provider value={standIn as never}>
+            <Receive
+              navigation={standIn as never}
+              route={{ key: 'Receive', name: 'Receive', params: undefined }}
+            />
+          </NavigationContext.Provider>
+        </ScreenPreview.Provider>
+      </View>
+      <PlainTabBar />
+    </View>
+  );
+}
+
+// The tab navigator's own bar on the web, measured: a hairline above, four equal tabs with a
+// 25-point icon in a 31×28 box over a one-line label.
+const styles = StyleSheet.create({
+  fill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#F5F6FA' },
+  screen: { flex: 1 },
+  bar: {
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: 'rgb(216, 216, 216)',
+  },
+  tabs: { flex: 1, flexDirection: 'row' },
+  tab: { flex: 1, padding: 5, alignItems: 'center' },
+  iconBox: { width: 31, height: 28, alignItems: 'center', justifyContent: 'center' },
+  icon: { width: 25, height: 25 },
+  label: { fontWeight: '500', textAlign: 'center' },
+});
