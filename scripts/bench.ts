@@ -1,6 +1,7 @@
 // Benchmarks (figures, never pass/fail; not part of npm test):
 //   npm run bench                 everything, 7 interleaved repetitions
 //   npm run bench -- --runs 11    more repetitions
+//   npm run bench -- --list       the order list alone (the app's build and the service)
 //   BENCH_PORT=9100 npm run bench  on ports 9100–9103
 // Builds the app, the stack floor (bench/floor) and the blank app (bench/blank) for the web,
 // seeds a large reference service and measures them side by side in one run. Results go to
@@ -27,6 +28,7 @@ import {
 
 const args = process.argv.slice(2);
 const runs = Math.max(7, Number(args[args.indexOf('--runs') + 1]) || 7);
+const listOnly = args.includes('--list');
 const root = join(__dirname, '..');
 const work = mkdtempSync(join(tmpdir(), 'lumro-bench-'));
 // Four ports from BENCH_PORT on (8470 unless set), so a run can keep clear of others.
@@ -68,6 +70,65 @@ function verdict(value: number | null, limit: number): string {
 /** A paired ratio against its limit: met when its median is within it. */
 function ratioVerdict(r: Stat | null, limit: number): string {
   return r ? verdict(r.median, limit) : 'n/a';
+}
+
+function listRows(list: ListResults): Row[] {
+  const rows: Row[] = [];
+  if (list.missing) {
+    rows.push(['mall order list (large seed)', 'n/a (no order list yet)', 'see below', 'n/a']);
+  } else {
+    const cpu = (p: number) => stat(list.cpuAt[p]);
+    const perPage: [number, Stat | null, number][] = [
+      [4, stat(list.fourX), 100],
+      [1, stat(list.perPage1x), 30],
+    ];
+    for (const [rate, figure, limit] of perPage) {
+      rows.push([
+        `one loaded page of 10 mall cards, ${rate}× CPU: CPU per loaded page (ms)`,
+        fmtStat(figure),
+        `≤ ${limit} ms`,
+        margin(figure ? figure.median : null, limit, 'ms'),
+      ]);
+    }
+    const perScroll = list.pagesPerScroll;
+    const twice = perScroll.filter((n) => n !== 1).length;
+    rows.push([
+      'pages loaded per scroll to the end (min–max over all scrolls)',
+      perScroll.length
+        ? `${Math.min(...perScroll)}–${Math.max(...perScroll)} over ${perScroll.length} scrolls`
+        : 'n/a',
+      'exactly 1',
+      perScroll.length === 0
+        ? 'n/a'
+        : twice === 0
+          ? 'yes'
+          : `no (${twice} of ${perScroll.length} scrolls loaded another number)`,
+    ]);
+    rows.push([
+      `CPU per loaded page at pages ${MEASURED_PAGES.join(', ')}, 1× (ms)`,
+      MEASURED_PAGES.map((p) => fmtStat(cpu(p))).join(' / '),
+      'page 100 ≤ 1.2 × page 10',
+      verdict(ratio(cpu(100), cpu(10)), 1.2),
+    ]);
+    const mounted = MEASURED_PAGES.map((p) => stat(list.cards[p]));
+    const most = stat(list.mostCards);
+    rows.push([
+      `mounted cards at pages ${MEASURED_PAGES.join(', ')}; most at once`,
+      `${mounted.map((s) => fmtStat(s)).join(' / ')}; ${fmtStat(most)}`,
+      'bounded (≤ 30 at once)',
+      margin(most ? most.max : null, 30, 'cards'),
+    ]);
+    const h100 = stat(list.heapAt100);
+    const h1000 = stat(list.heapAt1000);
+    const growth = h100 && h1000 ? h1000.median - h100.median : null;
+    rows.push([
+      'JS heap after GC at 100 / 1000 rows (MB)',
+      `${fmtStat(h100, 1)} / ${fmtStat(h1000, 1)}`,
+      'growth ≤ 2 MB',
+      margin(growth, 2, 'MB'),
+    ]);
+  }
+  return rows;
 }
 
 type Hermes = { app: number; blank: number };
@@ -169,62 +230,7 @@ function table(
     '',
     '',
   ]);
-  if (list.missing) {
-    rows.push(['mall order list (large seed)', 'n/a (no order list yet)', 'see below', 'n/a']);
-  } else {
-    const cpu = (p: number) => stat(list.cpuAt[p]);
-    const four = stat(list.fourX);
-    rows.push([
-      'one loaded page of 10 mall cards, 4× CPU: CPU per loaded page (ms)',
-      fmtStat(four),
-      '≤ 100 ms',
-      margin(four ? four.median : null, 100, 'ms'),
-    ]);
-    const one = stat(list.perPage1x);
-    rows.push([
-      'one loaded page of 10 mall cards, 1× CPU: CPU per loaded page (ms)',
-      fmtStat(one),
-      '≤ 30 ms',
-      margin(one ? one.median : null, 30, 'ms'),
-    ]);
-    const perScroll = list.pagesPerScroll;
-    const twice = perScroll.filter((n) => n !== 1).length;
-    rows.push([
-      'pages loaded per scroll to the end (min–max over all scrolls)',
-      perScroll.length
-        ? `${Math.min(...perScroll)}–${Math.max(...perScroll)} over ${perScroll.length} scrolls`
-        : 'n/a',
-      'exactly 1',
-      perScroll.length === 0
-        ? 'n/a'
-        : twice === 0
-          ? 'yes'
-          : `no (${twice} of ${perScroll.length} scrolls loaded another number)`,
-    ]);
-    rows.push([
-      `CPU per loaded page at pages ${MEASURED_PAGES.join(', ')}, 1× (ms)`,
-      MEASURED_PAGES.map((p) => fmtStat(cpu(p))).join(' / '),
-      'page 100 ≤ 1.2 × page 10',
-      verdict(ratio(cpu(100), cpu(10)), 1.2),
-    ]);
-    const mounted = MEASURED_PAGES.map((p) => stat(list.cards[p]));
-    const most = stat(list.mostCards);
-    rows.push([
-      `mounted cards at pages ${MEASURED_PAGES.join(', ')}; most at once`,
-      `${mounted.map((s) => fmtStat(s)).join(' / ')}; ${fmtStat(most)}`,
-      'bounded (≤ 30 at once)',
-      margin(most ? most.max : null, 30, 'cards'),
-    ]);
-    const h100 = stat(list.heapAt100);
-    const h1000 = stat(list.heapAt1000);
-    const growth = h100 && h1000 ? h1000.median - h100.median : null;
-    rows.push([
-      'JS heap after GC at 100 / 1000 rows (MB)',
-      `${fmtStat(h100, 1)} / ${fmtStat(h1000, 1)}`,
-      'growth ≤ 2 MB',
-      margin(growth, 2, 'MB'),
-    ]);
-  }
+  rows.push(...listRows(list));
   const p1 = stat(service.page1);
   const p1000 = stat(service.page1000);
   rows.push([
@@ -253,6 +259,33 @@ function packageTable(bundles: Record<'app' | 'floor' | 'blank', BundleFigures>)
   ].join('\n');
 }
 
+// The service's pictures reached through the app's origin, as under `npm start`.
+const benchService = () =>
+  startService(root, PORTS.service, join(work, 'bench.db'), log, `http://127.0.0.1:${PORTS.app}`);
+
+/** The order list alone: quicker rounds on the list's own figures. */
+async function mainList() {
+  const app = join(work, 'app');
+  exportWeb(root, app, { EXPO_PUBLIC_SERVICE_HOST: `127.0.0.1:${PORTS.app}` });
+  const service = await benchService();
+  const server = await serveWeb(app, PORTS.app, PORTS.service);
+  const browser = await launchBrowser();
+  try {
+    const list = await measureOrderList(browser, server.origin, runs, log);
+    const lines = [
+      `| figure (median of ${runs}, min–max) | measured | target | met |`,
+      '|---|---|---|---|',
+      ...listRows(list).map((r) => `| ${r.join(' | ')} |`),
+    ];
+    console.log('\n' + lines.join('\n'));
+  } finally {
+    await browser.close();
+    await server.close();
+    service.stop();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
 async function main() {
   const webs = { app: join(work, 'app'), floor: join(work, 'floor'), blank: join(work, 'blank') };
   exportWeb(root, webs.app, { EXPO_PUBLIC_SERVICE_HOST: `127.0.0.1:${PORTS.app}` });
@@ -269,7 +302,7 @@ async function main() {
   };
   log('bundles measured');
 
-  const service = await startService(root, PORTS.service, join(work, 'bench.db'), log);
+  const service = await benchService();
   const servers = {
     app: await serveWeb(webs.app, PORTS.app, PORTS.service),
     floor: await serveWeb(webs.floor, PORTS.floor),
@@ -331,7 +364,7 @@ async function main() {
   }
 }
 
-main().catch((err) => {
+(listOnly ? mainList() : main()).catch((err) => {
   console.error(err);
   process.exit(1);
 });

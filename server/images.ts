@@ -114,6 +114,39 @@ class Canvas {
     );
   }
 
+  /**
+   * The picture drawn narrower, each pixel the mean of the pixels it covers (partly covered
+   * ones weighted by their share), so thin strokes fade instead of vanishing.
+   */
+  scaledTo(width: number): Canvas {
+    const height = Math.max(1, Math.round((this.height * width) / this.width));
+    const out = new Canvas(width, height);
+    const fx = this.width / width;
+    const fy = this.height / height;
+    for (let y = 0; y < height; y++) {
+      const y0 = y * fy;
+      const y1 = y0 + fy;
+      for (let x = 0; x < width; x++) {
+        const x0 = x * fx;
+        const x1 = x0 + fx;
+        const sum = [0, 0, 0];
+        let area = 0;
+        for (let sy = Math.floor(y0); sy < Math.min(this.height, Math.ceil(y1)); sy++) {
+          const wy = Math.min(y1, sy + 1) - Math.max(y0, sy);
+          for (let sx = Math.floor(x0); sx < Math.min(this.width, Math.ceil(x1)); sx++) {
+            const w = wy * (Math.min(x1, sx + 1) - Math.max(x0, sx));
+            const i = (sy * this.width + sx) * 3;
+            for (let k = 0; k < 3; k++) sum[k] += this.data[i + k] * w;
+            area += w;
+          }
+        }
+        const o = (y * width + x) * 3;
+        for (let k = 0; k < 3; k++) out.data[o + k] = Math.round(sum[k] / area);
+      }
+    }
+    return out;
+  }
+
   png(): Buffer {
     const stride = this.width * 3;
     const raw = Buffer.alloc((stride + 1) * this.height);
@@ -151,7 +184,7 @@ const WHITE: RGB = [255, 255, 255];
 const lighten = (c: RGB, t: number): RGB => c.map((v) => Math.round(v + (255 - v) * t)) as never;
 const darken = (c: RGB, t: number): RGB => c.map((v) => Math.round(v * (1 - t))) as never;
 
-function goods(n: number): Buffer {
+function goods(n: number): Canvas {
   const main = PALETTE[n % PALETTE.length];
   const c = new Canvas(240, 240);
   c.gradient(lighten(main, 0.88), lighten(main, 0.75));
@@ -189,7 +222,7 @@ function goods(n: number): Buffer {
       c.ellipse(120, 150, 22, 22, WHITE, 0.85);
       break;
   }
-  return c.png();
+  return c;
 }
 
 function storefront(c: Canvas, x: number, y: number, w: number, h: number, main: RGB) {
@@ -204,15 +237,15 @@ function storefront(c: Canvas, x: number, y: number, w: number, h: number, main:
   c.ellipse(x + w * 0.62, y + h * 0.7, w * 0.015, w * 0.015, WHITE);
 }
 
-function shopLogo(n: number): Buffer {
+function shopLogo(n: number): Canvas {
   const main = PALETTE[n % PALETTE.length];
   const c = new Canvas(160, 160);
   c.gradient(main, darken(main, 0.2));
   storefront(c, 36, 40, 88, 84, lighten(main, 0.2));
-  return c.png();
+  return c;
 }
 
-function storePhoto(n: number, width: number, height: number): Buffer {
+function storePhoto(n: number, width: number, height: number): Canvas {
   const main = PALETTE[n % PALETTE.length];
   const c = new Canvas(width, height);
   c.gradient([186, 222, 255], [240, 248, 255]);
@@ -227,25 +260,38 @@ function storePhoto(n: number, width: number, height: number): Buffer {
     darken(main, 0.4),
   );
   storefront(c, width * 0.12, height * 0.22, width * 0.76, height * 0.64, main);
-  return c.png();
+  return c;
 }
 
 const cache = new Map<string, Buffer>();
 
 export type PictureKind = 'goods' | 'shop' | 'store' | 'intro';
 
-export function picture(kind: PictureKind, n: number): Buffer {
-  const key = `${kind}:${n}`;
+/** Widths drawn at their own size: each kind's full width. */
+export const PICTURE_WIDTHS: Record<PictureKind, number> = {
+  goods: 240,
+  shop: 160,
+  store: 600,
+  intro: 1200,
+};
+
+function draw(kind: PictureKind, n: number): Canvas {
+  if (kind === 'goods') return goods(n);
+  if (kind === 'shop') return shopLogo(n);
+  return kind === 'store' ? storePhoto(n, 600, 400) : storePhoto(n, 1200, 640);
+}
+
+/**
+ * The picture as PNG, `width` pixels wide when given and narrower than the picture (a list
+ * draws goods small); a wider or absent width answers the full picture.
+ */
+export function picture(kind: PictureKind, n: number, width?: number): Buffer {
+  const scaled = width !== undefined && width < PICTURE_WIDTHS[kind] ? width : undefined;
+  const key = `${kind}:${n}:${scaled ?? ''}`;
   let png = cache.get(key);
   if (!png) {
-    png =
-      kind === 'goods'
-        ? goods(n)
-        : kind === 'shop'
-          ? shopLogo(n)
-          : kind === 'store'
-            ? storePhoto(n, 600, 400)
-            : storePhoto(n, 1200, 640);
+    const full = draw(kind, n);
+    png = (scaled === undefined ? full : full.scaledTo(scaled)).png();
     if (cache.size > 500) cache.delete(cache.keys().next().value as string);
     cache.set(key, png);
   }

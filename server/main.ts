@@ -39,6 +39,16 @@ function portFromEnv(): number {
   return port;
 }
 
+/** The origin the service's own addresses carry when it is reached through another host. */
+export function publicOriginFromEnv(env: Record<string, string | undefined>): string | undefined {
+  const raw = (env.LUMRO_PUBLIC_ORIGIN ?? '').trim();
+  if (raw === '') return undefined;
+  if (!/^https?:\/\/[^/?#\s]+\/?$/i.test(raw)) {
+    throw new Error(`LUMRO_PUBLIC_ORIGIN must be http(s)://host[:port], got ${raw}`);
+  }
+  return raw;
+}
+
 /** Starts the service on 127.0.0.1 and prints where it is and how to log in. */
 export async function startServer(
   argv: string[],
@@ -47,6 +57,7 @@ export async function startServer(
   const options = parseArgs(argv);
   const port = portFromEnv();
   const dbFile = resolve(process.env.LUMRO_DB || 'data/lumro.db');
+  const publicOrigin = publicOriginFromEnv(process.env);
 
   const probe = openDatabase(dbFile);
   const seeded = isSeeded(probe);
@@ -66,6 +77,7 @@ export async function startServer(
     dbFile,
     dev: !options.production,
     webRoot: extra.webRoot,
+    publicOrigin,
     orders: options.orders,
     reset: options.reset,
     log: (line) => console.log(line),

@@ -5,6 +5,8 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { logInThroughScreen } from './start';
 import { phoneContext } from './util';
 
+// Shown for a moment after logging in.
+const LOGIN_TOAST = '登录成功';
 // A mall order card shows its paid amount behind this label.
 const CARD_MARK = '实付款';
 export const MEASURED_PAGES = [1, 10, 50, 100];
@@ -138,6 +140,13 @@ export async function measureOrderList(
       await page.addInitScript(LIST_PROBE);
       await page.goto(origin);
       await logInThroughScreen(page);
+      // The login's own toast fades out by animation frames for a while after the list's first
+      // page: that is the login's cost, not a page's, so the clock starts once it is gone.
+      await page
+        .getByText(LOGIN_TOAST, { exact: true })
+        .first()
+        .waitFor({ state: 'hidden', timeout: 15000 })
+        .catch(() => log('order list: the login toast stayed; measured with it'));
       await cdp.send('Performance.enable');
       let before = await taskMs(cdp);
       await page.getByText('商城订单', { exact: true }).last().click();

@@ -11,13 +11,19 @@ export async function startService(
   port: number,
   db: string,
   log: (line: string) => void,
+  publicOrigin?: string,
 ): Promise<Service> {
   const child = spawn(
     'npx',
     ['tsx', 'server/main.ts', '--reset', '--orders', String(SERVICE_ORDERS), '--production'],
     {
       cwd: root,
-      env: { ...process.env, PORT: String(port), LUMRO_DB: db },
+      env: {
+        ...process.env,
+        PORT: String(port),
+        LUMRO_DB: db,
+        ...(publicOrigin ? { LUMRO_PUBLIC_ORIGIN: publicOrigin } : {}),
+      },
       stdio: 'ignore',
       detached: true,
     },

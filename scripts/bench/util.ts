@@ -69,8 +69,8 @@ export type WebServer = { origin: string; fetched: string[]; close(): Promise<vo
 
 /**
  * Serves an exported web build from memory, with no cache headers, so only what the app itself
- * keeps can spare a download. Paths under /shopservice/ and /_dev/ go on to the service, which
- * keeps the app and the service on one origin.
+ * keeps can spare a download. Paths under /shopservice/, /static/ (its pictures) and /_dev/ go
+ * on to the service, which keeps the app and the service on one origin, as `npm start` does.
  */
 export async function serveWeb(dir: string, port: number, service?: number): Promise<WebServer> {
   const files = new Map<string, Buffer>();
@@ -79,7 +79,7 @@ export async function serveWeb(dir: string, port: number, service?: number): Pro
   const fetched: string[] = [];
   const server: Server = createServer((req, res) => {
     const url = req.url ?? '/';
-    if (service && (url.startsWith('/shopservice/') || url.startsWith('/_dev/'))) {
+    if (service && /^\/(shopservice|static|_dev)\//.test(url)) {
       const upstream = request(
         { host: '127.0.0.1', port: service, path: url, method: req.method, headers: req.headers },
         (answer) => {

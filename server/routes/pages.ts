@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Ctx } from '../context';
-import { picture, type PictureKind, zipOf } from '../images';
+import { picture, PICTURE_WIDTHS, type PictureKind, zipOf } from '../images';
 import {
   checkPaySignature,
   findByTradeSn,
@@ -64,7 +64,7 @@ export function withPageReport(html: string): string {
     : html.slice(0, end) + PAGE_REPORT + '\n' + html.slice(end);
 }
 
-const PICTURE_KINDS = new Set<PictureKind>(['goods', 'shop', 'store', 'intro']);
+const PICTURE_KINDS = new Set(Object.keys(PICTURE_WIDTHS));
 
 const esc = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -96,16 +96,23 @@ export function registerPageRoutes(app: FastifyInstance, ctx: Ctx) {
     );
   }
 
+  // `?w=180` asks for the picture that many pixels wide, as a list draws it.
   app.get('/static/:kind/:file', async (req, reply) => {
     const { kind, file } = flatten(req.params);
     const match = /^(\d{1,7})\.png$/.exec(file ?? '');
     if (!PICTURE_KINDS.has(kind as PictureKind) || !match) {
       return reply.code(404).send({ code: 404, message: '图片不存在' });
     }
+    const asked = (req.query as Record<string, unknown> | undefined)?.w;
+    let width: number | undefined;
+    if (asked !== undefined) {
+      width = typeof asked === 'string' && /^\d{1,4}$/.test(asked) ? Number(asked) : 0;
+      if (width < 1) return reply.code(400).send({ code: 400, message: '图片宽度无效' });
+    }
     return reply
       .type('image/png')
       .header('cache-control', 'public, max-age=86400')
-      .send(picture(kind as PictureKind, Number(match[1])));
+      .send(picture(kind as PictureKind, Number(match[1]), width));
   });
 
   // The update package offered by the version record. The reference service has no real build

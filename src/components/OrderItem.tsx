@@ -1,17 +1,18 @@
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { Platform, Pressable, StyleSheet } from 'react-native';
+import { PixelRatio, Platform, StyleSheet } from 'react-native';
 
 import type { Receiver, RootStackParamList } from '../navigation/routes';
 import { Picture } from '../platform/picture';
-import { Box, Line } from '../platform/plain';
+import { Box, Line, Press as PlainPress } from '../platform/plain';
 import { formatMoney, formatTime } from '../services/format';
+import { pictureAt } from '../services/pictures';
 import { DebouncedPress } from './DebouncedPress';
 import { readOut } from './readOut';
 
 const BLUE = '#4385F5';
 
-// Pressable is the lightest pressable host: a card holds several, and a page holds ten cards.
-const Press = DebouncedPress(Pressable);
+// The lightest pressable host: a card holds several, and a page holds ten cards.
+const Press = DebouncedPress(PlainPress);
 
 type OrderRouteParams = RootStackParamList['ShopOrderDetail'];
 
@@ -100,7 +101,7 @@ function SpecChips({ specs }: { specs: unknown }) {
     <Box style={styles.chips}>
       {chips.map((chip, index) => (
         // One element a chip: a page draws many of them.
-        <Line key={index} style={styles.chip}>
+        <Line key={index} style={styles.chip} dir="auto">
           {`${text(chip.spec_name)}:${text(chip.spec_value)}\u00A0`}
         </Line>
       ))}
@@ -136,7 +137,9 @@ export function OrderItem(props: OrderItemProps) {
             {props.payment_type === 'COD' ? '到店自提' : '快递配送'}
           </Line>
         ) : null}
-        <Line style={[styles.titleText, mall && styles.right]}>{status}</Line>
+        <Line style={[styles.titleText, mall && styles.right]} dir="auto">
+          {status}
+        </Line>
       </Box>
 
       {lines.map((line, index) => {
@@ -156,7 +159,7 @@ export function OrderItem(props: OrderItemProps) {
             <Box style={styles.lineMain}>
               {mall && typeof line.goods_image === 'string' && line.goods_image !== '' ? (
                 <Picture
-                  uri={line.goods_image}
+                  uri={pictureAt(line.goods_image, 90, PixelRatio.get())}
                   width={90}
                   height={90}
                   radius={4}
@@ -166,7 +169,7 @@ export function OrderItem(props: OrderItemProps) {
               ) : mall ? (
                 <Box style={styles.picture} />
               ) : null}
-              <Line style={styles.name} numberOfLines={2}>
+              <Line style={styles.name} numberOfLines={2} dir="auto">
                 {name}
               </Line>
               <Box style={styles.priceBox} {...readOut(priceText)}>

@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { PixelRatio, StyleSheet, Text, View } from 'react-native';
 
 import { Picture } from '../platform/picture';
 import { formatMoney } from '../services/format';
+import { pictureAt } from '../services/pictures';
 import { asRecord, fieldText, type OrderRecord } from './orderRecord';
 import { readOut } from './readOut';
 
@@ -34,7 +35,7 @@ function GoodsLine({ line }: { line: OrderRecord }) {
         <View style={styles.picture}>
           {image ? (
             <Picture
-              uri={image}
+              uri={pictureAt(image, 90, PixelRatio.get())}
               width={90}
               height={90}
               radius={4}

@@ -1,12 +1,51 @@
+import { StyleSheet } from 'react-native';
+
 import type { PictureProps } from './picture.types';
 
 export type { PictureProps } from './picture.types';
 
+type Look = Pick<PictureProps, 'width' | 'height' | 'radius' | 'gap' | 'background'>;
+
+/** react-native-web's style sheet called as a function: class names for a style. */
+const classOf = StyleSheet as unknown as (
+  style: unknown,
+  options: { writingDirection: 'ltr' },
+) => [string | undefined, object | undefined];
+
+// A list draws the same few looks again and again: each is made into class names once, so a
+// new picture sets one attribute instead of a style of seven properties.
+const looks = new Map<string, string | undefined>();
+
+function lookClass({ width, height, radius, gap, background }: Look): string | undefined {
+  const key = `${width} ${height} ${radius} ${gap} ${background}`;
+  if (!looks.has(key)) {
+    const [className] = classOf(
+      (StyleSheet.create as (styles: object) => { look: object })({
+        look: {
+          display: 'block',
+          flexShrink: 0,
+          width,
+          height,
+          objectFit: 'cover',
+          borderRadius: radius,
+          marginRight: gap,
+          backgroundColor: background,
+        },
+      }).look,
+      { writingDirection: 'ltr' },
+    );
+    looks.set(key, className);
+  }
+  return looks.get(key);
+}
+
 /**
  * react-native-web's Image gives every picture its own layout listener, timer and forced
  * layout; a picture of a known size needs none of that, so the browser draws a plain <img>.
+ * Not lazy: a list draws only the pages near the view, and waiting for each picture to be seen
+ * costs the browser an intersection check of every picture in every frame.
  */
-export function Picture({ uri, width, height, radius, gap, background, label }: PictureProps) {
+export function Picture({ uri, width, height, label, ...look }: PictureProps) {
   return (
     <img
       src={uri}
@@ -14,18 +53,8 @@ export function Picture({ uri, width, height, radius, gap, background, label }: 
       height={height}
       alt={label ?? ''}
       decoding="async"
-      loading="lazy"
       draggable={false}
-      style={{
-        display: 'block',
-        flexShrink: 0,
-        width,
-        height,
-        objectFit: 'cover',
-        borderRadius: radius,
-        marginRight: gap,
-        backgroundColor: background,
-      }}
+      className={lookClass({ width, height, ...look })}
     />
   );
 }

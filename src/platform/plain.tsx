@@ -1,8 +1,15 @@
-import { Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import type { PlainApi, PlainBoxProps, PlainLineProps } from './plain.types';
+import type { PlainApi, PlainBoxProps, PlainLineProps, PlainPressProps } from './plain.types';
 
 // Android and iOS: the platform's own views.
 export const Box = ((props: PlainBoxProps) => <View {...props} />) satisfies PlainApi['Box'];
 
-export const Line = ((props: PlainLineProps) => <Text {...props} />) satisfies PlainApi['Line'];
+// A phone's text takes its direction from its letters by itself.
+export const Line = (({ dir: _dir, ...props }: PlainLineProps) => (
+  <Text {...props} />
+)) satisfies PlainApi['Line'];
+
+export const Press = ((props: PlainPressProps) => (
+  <Pressable {...props} />
+)) satisfies PlainApi['Press'];

@@ -1,15 +1,12 @@
-import {
-  StyleSheet,
-  // @ts-expect-error react-native's types lack react-native-web's own element factory
-  unstable_createElement,
-} from 'react-native';
+import type { MouseEvent } from 'react';
+import { StyleSheet, type GestureResponderEvent } from 'react-native';
 
-import type { PlainApi, PlainBoxProps, PlainLineProps } from './plain.types';
+import type { PlainApi, PlainBoxProps, PlainLineProps, PlainPressProps } from './plain.types';
 
-// A page of list cards draws a few hundred boxes and texts. react-native-web's View and Text
-// run layout, responder and platform-method hooks for each; a card's boxes and texts use none
-// of them, so they are drawn as plain elements through the same style sheet, with the base
-// styles View and Text give theirs, and look the same.
+// A page of list cards draws a few hundred boxes and texts. react-native-web's View, Text and
+// Pressable run layout, responder, press and locale hooks for each, and wrap every text in a
+// locale provider; a card's parts use none of that, so they are drawn as plain elements with
+// the class names the same style sheet gives, and the base styles View and Text give theirs.
 const styles = StyleSheet.create({
   box$raw: {
     alignContent: 'flex-start',
@@ -53,31 +50,75 @@ const styles = StyleSheet.create({
     textOverflow: 'ellipsis',
     WebkitBoxOrient: 'vertical',
   },
-} as never) as Record<'box$raw' | 'line$raw' | 'clamped', object>;
+  // What Pressable adds to its View.
+  press: { cursor: 'pointer', touchAction: 'manipulation' },
+} as never) as Record<'box$raw' | 'line$raw' | 'clamped' | 'press', object>;
 
-const div = unstable_createElement as (type: 'div', props: object) => React.ReactNode;
+/** react-native-web's style sheet called as a function: class names and inline style. */
+const resolve = StyleSheet as unknown as (
+  style: unknown,
+  options: { writingDirection: 'ltr' },
+) => [string | undefined, object | undefined];
+const LTR = { writingDirection: 'ltr' } as const;
 
-export const Box = ((props: PlainBoxProps) =>
-  div('div', {
-    style: [styles.box$raw, props.style],
-    testID: props.testID,
-    role: props.role,
-    'aria-label': props['aria-label'] ?? props.accessibilityLabel,
-    children: props.children,
-  })) satisfies PlainApi['Box'];
+const classOf = (style: unknown) => {
+  const [className, inline] = resolve(style, LTR);
+  return { className, style: inline };
+};
 
+export const Box = ((props: PlainBoxProps) => (
+  <div
+    {...classOf([styles.box$raw, props.style])}
+    data-testid={props.testID}
+    role={props.role}
+    aria-label={props['aria-label'] ?? props.accessibilityLabel}
+  >
+    {props.children}
+  </div>
+)) satisfies PlainApi['Box'];
+
+// Only a text that may run right to left is given its direction by its own letters: the check
+// costs the browser on every text added, and the app's own texts run left to right.
 export const Line = ((props: PlainLineProps) => {
-  const { style, numberOfLines, children } = props;
+  const { style, numberOfLines, children, dir } = props;
   const clamp = numberOfLines != null && numberOfLines > 1;
-  return div('div', {
-    dir: 'auto',
-    style: [
-      clamp && { WebkitLineClamp: numberOfLines },
-      styles.line$raw,
-      clamp && styles.clamped,
-      style,
-    ],
-    'aria-label': props['aria-label'] ?? props.accessibilityLabel,
-    children,
-  });
+  return (
+    <div
+      dir={dir}
+      {...classOf([
+        clamp && { WebkitLineClamp: numberOfLines },
+        styles.line$raw,
+        clamp && styles.clamped,
+        style,
+      ])}
+      aria-label={props['aria-label'] ?? props.accessibilityLabel}
+    >
+      {children}
+    </div>
+  );
 }) satisfies PlainApi['Line'];
+
+// A button element: the browser presses it on a click, Enter and Space, takes it as a tab stop
+// and names it from what it shows unless it is labelled. The role is written out, as on every
+// other control of the app.
+export const Press = ((props: PlainPressProps) => {
+  const { onPress, disabled } = props;
+  return (
+    <button
+      type="button"
+      role="button"
+      tabIndex={disabled ? -1 : undefined}
+      aria-disabled={disabled ? true : undefined}
+      {...classOf([styles.box$raw, styles.press, props.style])}
+      data-testid={props.testID}
+      aria-label={props['aria-label'] ?? props.accessibilityLabel}
+      onClick={
+        disabled || !onPress
+          ? undefined
+          : (event: MouseEvent) => onPress(event as unknown as GestureResponderEvent)
+      }
+    >
+      {props.children}
+    </button>
+  );
+}) satisfies PlainApi['Press'];

@@ -45,6 +45,8 @@ export type WindowedListHandle = {
 
 const NONE: readonly never[] = [];
 
+const BLOCK = { display: 'block' } as const;
+
 const NO_SEPARATORS = {
   highlight: () => undefined,
   unhighlight: () => undefined,
@@ -398,7 +400,13 @@ export function WindowedList<T>({
   return (
     <ScrollView ref={scroll} style={[styles.list, style]} testID={testID} focusable={focusable}>
       {drawn(ListHeaderComponent)}
-      {rows.length === 0 ? drawn(ListEmptyComponent) : parts}
+      {rows.length === 0 ? (
+        drawn(ListEmptyComponent)
+      ) : (
+        // A block holds the pages: a page changing lays out only itself, where a flex column
+        // would lay out every spacer again, and a long list holds many.
+        <div style={BLOCK}>{parts}</div>
+      )}
       {drawn(ListFooterComponent)}
       <View ref={end} aria-hidden />
     </ScrollView>
