@@ -188,7 +188,18 @@ describe('alert journeys', () => {
     expect(await page.getByRole('heading', { name: '二维码收款' }).count()).toBe(0);
 
     await page.getByRole('tab', { name: '门店订单' }).click();
-    await rows.first().waitFor();
+    // The same rows again, once the tab has been laid out anew (on a busy machine that takes a
+    // few frames after the first row shows).
+    await page
+      .waitForFunction(
+        (count) =>
+          Array.from(document.querySelectorAll('div')).filter((el) =>
+            /^\d{4}\.\d{2}\.\d{2} \d{2}:\d{2}:\d{2}$/.test(el.textContent ?? ''),
+          ).length >= count,
+        listed,
+        { timeout: 5000 },
+      )
+      .catch(() => undefined);
     expect(await rows.count()).toBe(listed);
     await context.setOffline(false);
     await page.getByText('网络未连接，请检查网络设置').waitFor({ state: 'hidden' });
