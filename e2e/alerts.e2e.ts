@@ -17,6 +17,9 @@ import {
 const visible = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).first().waitFor({ state: 'visible' });
 
+// A store order card's time, as the list shows it.
+const ORDER_TIME = /^\d{4}\.\d{2}\.\d{2} \d{2}:\d{2}:\d{2}$/;
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 // The browser's speech and sound are the device's here: count what the app asks of them.
@@ -163,7 +166,7 @@ describe('alert journeys', () => {
     const { context, page } = await newPhone();
     await loggedIn(page);
     await page.getByRole('tab', { name: '门店订单' }).click();
-    const rows = page.getByText(/^\d{4}\.\d{2}\.\d{2} \d{2}:\d{2}:\d{2}$/);
+    const rows = page.getByText(ORDER_TIME);
     await rows.first().waitFor();
     const listed = await rows.count();
 
@@ -192,11 +195,11 @@ describe('alert journeys', () => {
     // few frames after the first row shows).
     await page
       .waitForFunction(
-        (count) =>
+        ([count, time]) =>
           Array.from(document.querySelectorAll('div')).filter((el) =>
-            /^\d{4}\.\d{2}\.\d{2} \d{2}:\d{2}:\d{2}$/.test(el.textContent ?? ''),
+            new RegExp(time).test(el.textContent ?? ''),
           ).length >= count,
-        listed,
+        [listed, ORDER_TIME.source] as const,
         { timeout: 5000 },
       )
       .catch(() => undefined);

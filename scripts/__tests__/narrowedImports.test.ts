@@ -48,25 +48,26 @@ export function namesTaken(code: string, module: string): string[] {
       names.add(m[1]);
     }
   };
+  // The names a `{ a, b as c, type d }` list takes from the module.
+  const addImported = (list: string) => {
+    for (const specifier of list.split(',')) {
+      const name = specifier.trim().split(/\s+as\s+/)[0];
+      if (name && !name.startsWith('type ')) names.add(name);
+    }
+  };
   for (const m of code.matchAll(
     new RegExp(`import\\s+(?!type\\b)([^;'"]*?)\\s+from${from}`, 'g'),
   )) {
     const clause = m[1];
     const named = /\{([^}]*)\}/.exec(clause)?.[1];
-    for (const spec of named?.split(',') ?? []) {
-      const name = spec.trim().split(/\s+as\s+/)[0];
-      if (name && !name.startsWith('type ')) names.add(name);
-    }
+    if (named) addImported(named);
     const rest = clause.replace(/\{[^}]*\}/, '').trim();
     const namespace = /\*\s+as\s+(\w+)/.exec(rest)?.[1];
     if (namespace) members(namespace);
     if (/^[\w$]+/.test(rest)) names.add('default');
   }
   for (const m of code.matchAll(new RegExp(`export\\s+\\{([^}]*)\\}\\s+from${from}`, 'g'))) {
-    for (const spec of m[1].split(',')) {
-      const name = spec.trim().split(/\s+as\s+/)[0];
-      if (name && !name.startsWith('type ')) names.add(name);
-    }
+    addImported(m[1]);
   }
   if (new RegExp(`export\\s+\\*\\s+from${from}`).test(code)) names.add('*');
   const required = new RegExp(
@@ -82,8 +83,8 @@ function namesGiven(file: string): string[] {
   if (!file.includes('node_modules')) {
     const code = readFileSync(file, 'utf8');
     return [...code.matchAll(/export\s+\{([^}]*)\}\s+from/g)].flatMap((m) =>
-      m[1].split(',').map((spec) =>
-        spec
+      m[1].split(',').map((specifier) =>
+        specifier
           .trim()
           .split(/\s+as\s+/)
           .pop()!,

@@ -1,4 +1,4 @@
-import { openSecrets, peekItem } from '../platform/storage';
+import { peekItem } from '../platform/storage';
 import { connectHttp } from '../services/http';
 import { prefetchLater } from './later';
 
@@ -16,11 +16,10 @@ export function holdsLogin(root: string | null | undefined): boolean {
 }
 
 // Imported first by the entry: where the saved login can be read at once (the web), the code
-// drawn after the login screen and the request library are asked for, and the key store the
-// token is sealed with opened, while the rest of the first bundle is still starting, instead of
-// once the saved state has been read.
+// drawn after the login screen and the request library are asked for while the rest of the
+// first bundle is still starting, instead of once the saved state has been read. (The key store
+// the token is sealed with is opened by the page itself: public/index.html.)
 if (holdsLogin(peekItem('root'))) {
   prefetchLater();
   connectHttp().catch(() => undefined);
-  openSecrets();
 }

@@ -25,6 +25,4 @@ export const removeItem = ((key) =>
 // Both stores answer only asynchronously.
 export const peekItem = ((_key) => undefined) satisfies PeekApi['peekItem'];
 
-export const openSecrets = (() => undefined) satisfies PeekApi['openSecrets'];
-
 export const storage: StorageApi = { getItem, setItem, removeItem };

@@ -12,11 +12,6 @@ export type PeekApi = {
    * read without waiting, and always for a credential.
    */
   peekItem(key: string): string | null | undefined;
-  /**
-   * Starts opening what credentials are sealed with, where that takes a while (the web's key
-   * store), so the first read of the token does not wait for it.
-   */
-  openSecrets(): void;
 };
 
 /** The login token's entry; only the token store (src/store/token.ts) and defaults name it. */

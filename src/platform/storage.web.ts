@@ -124,8 +124,4 @@ export const peekItem = ((key) => {
   }
 }) satisfies PeekApi['peekItem'];
 
-export const openSecrets = (() => {
-  storageKey().catch(() => undefined);
-}) satisfies PeekApi['openSecrets'];
-
 export const storage: StorageApi = { getItem, setItem, removeItem };
