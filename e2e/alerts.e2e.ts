@@ -190,19 +190,33 @@ describe('alert journeys', () => {
     expect(asked).toEqual([]);
     expect(await page.getByRole('heading', { name: '二维码收款' }).count()).toBe(0);
 
+    // Every frame that shows the store list again shows its rows: none drawn blank meanwhile.
+    // (No async function here: the test build would turn it into helpers the page lacks.)
+    const frames = page.evaluate(
+      (time) =>
+        new Promise<number[]>((resolve) => {
+          const re = new RegExp(time);
+          const shown = (el: Element) => (el as HTMLElement).offsetParent !== null;
+          const seen: number[] = [];
+          let left = 60;
+          const frame = () => {
+            const tabs = Array.from(document.querySelectorAll('[role=tab]'));
+            if (tabs.some((tab) => tab.textContent === '已确认' && shown(tab))) {
+              const divs = Array.from(document.querySelectorAll('div'));
+              seen.push(divs.filter((el) => re.test(el.textContent ?? '') && shown(el)).length);
+            }
+            left -= 1;
+            if (left > 0) requestAnimationFrame(frame);
+            else resolve(seen);
+          };
+          requestAnimationFrame(frame);
+        }),
+      ORDER_TIME.source,
+    );
     await page.getByRole('tab', { name: '门店订单' }).click();
-    // The same rows again, once the tab has been laid out anew (on a busy machine that takes a
-    // few frames after the first row shows).
-    await page
-      .waitForFunction(
-        ([count, time]) =>
-          Array.from(document.querySelectorAll('div')).filter((el) =>
-            new RegExp(time).test(el.textContent ?? ''),
-          ).length >= count,
-        [listed, ORDER_TIME.source] as const,
-        { timeout: 5000 },
-      )
-      .catch(() => undefined);
+    const counted = await frames;
+    expect(counted.length).toBeGreaterThan(0);
+    expect(new Set(counted)).toEqual(new Set([listed]));
     expect(await rows.count()).toBe(listed);
     await context.setOffline(false);
     await page.getByText('网络未连接，请检查网络设置').waitFor({ state: 'hidden' });

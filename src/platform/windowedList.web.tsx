@@ -162,6 +162,11 @@ class PageLayout {
   /** The pages drawn as spacers by the last render. */
   spaced: ReadonlyMap<number, number> = new Map();
   firstRow: unknown = undefined;
+  /**
+   * Out of sight (another tab, a screen on top) the list is laid out 0 px high and every page
+   * looks far away: while so, the pages stay as they were drawn, also when the list redraws.
+   */
+  hidden = false;
 
   /** Rows that start anew (a reload) forget the pages before. */
   startingAt(firstRow: unknown) {
@@ -181,6 +186,7 @@ class PageLayout {
    * keyboard focus, so the focus is never lost by scrolling. A page not yet measured is drawn.
    */
   decide(count: number): ReadonlyMap<number, number> {
+    if (this.hidden) return this.spaced;
     const focused = typeof document === 'undefined' ? null : document.activeElement;
     const next = new Map<number, number>();
     for (let i = 0; i < count; i++) {
@@ -291,12 +297,8 @@ export function WindowedList<T>({
     // is on its way, so its spacer comes in the same commit as the new rows.
     // Weighed in the next frame, once the end mark's report of the same scroll is in too.
     let frame = 0;
-    // Out of sight (another tab, a screen on top) the list is laid out 0 px high and every page
-    // would look far away: swap nothing until it shows again.
-    let hidden = false;
     const weigh = () => {
       frame = 0;
-      if (hidden) return;
       const next = layout.decide(live.current.chunkCount);
       if (next === layout.spaced) return;
       const drawsMore = [...layout.spaced.keys()].some((i) => !next.has(i));
@@ -308,7 +310,7 @@ export function WindowedList<T>({
     const pages = new IntersectionObserver(
       (entries) => {
         const bounds = entries[entries.length - 1]?.rootBounds;
-        if (bounds) hidden = bounds.height === 0;
+        if (bounds) layout.hidden = bounds.height === 0;
         for (const entry of entries) {
           const index = layout.indexOf.get(entry.target);
           if (index === undefined) continue;
@@ -323,9 +325,9 @@ export function WindowedList<T>({
       for (const entry of entries) {
         const index = layout.indexOf.get(entry.target);
         const box = entry.borderBoxSize?.[0];
-        if (index !== undefined) {
-          layout.heights.set(index, box ? box.blockSize : entry.contentRect.height);
-        }
+        const height = box ? box.blockSize : entry.contentRect.height;
+        // A page of rows is never 0 px high: it is out of sight, and keeps the height it had.
+        if (index !== undefined && height > 0) layout.heights.set(index, height);
       }
       settle();
     });
