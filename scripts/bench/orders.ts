@@ -141,10 +141,13 @@ export async function measureOrderList(
       await page.goto(origin);
       await logInThroughScreen(page);
       // The login's own toast fades out by animation frames for a while after the list's first
-      // page: that is the login's cost, not a page's, so the clock starts once it is gone.
-      await page
-        .getByText(LOGIN_TOAST, { exact: true })
-        .first()
+      // page: that is the login's cost, not a page's, so the clock starts once it is gone. Its
+      // code comes with the later screens, so it may show only after the login screen has gone.
+      const toast = page.getByText(LOGIN_TOAST, { exact: true }).first();
+      await toast
+        .waitFor({ state: 'visible', timeout: 5000 })
+        .catch(() => log('order list: no login toast seen'));
+      await toast
         .waitFor({ state: 'hidden', timeout: 15000 })
         .catch(() => log('order list: the login toast stayed; measured with it'));
       await cdp.send('Performance.enable');

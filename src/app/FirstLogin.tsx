@@ -1,12 +1,19 @@
 import { useEffect, useMemo } from 'react';
 
-import Login from '../screens/account/Login';
+import { deferred } from '../components/deferred';
 import { connectHttp } from '../services/http';
 import type { Opening } from './AppNavigator';
 import { APP_IDENTITY } from '../navigation/identity';
 import { prefetchLater } from './later';
 
 const PREFETCH_MS = 2000;
+
+// Its code runs when it is drawn: a restored start goes to the tabs without it.
+const Login = deferred(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const screen = require('../screens/account/Login') as typeof import('../screens/account/Login');
+  return screen.default;
+});
 
 type Options = { title?: string };
 

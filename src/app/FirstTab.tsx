@@ -1,10 +1,10 @@
-import { NavigationContext } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ScreenPreview } from '../components/screenPreview';
 import type { TabParamList } from '../navigation/routes';
+import { PICTURE_NAVIGATION } from '../navigation/screenHooks';
 import Receive from '../screens/collection/Receive';
 import {
   TAB_ACTIVE,
@@ -16,20 +16,6 @@ import {
 } from './tabBar';
 
 const TABS = Object.keys(TAB_LABELS) as (keyof TabParamList)[];
-
-// What the collection screen asks of its navigation while it is only a picture: it is not
-// focused, so its focus work waits for the real screen; it goes nowhere.
-const nowhere = () => undefined;
-const standIn = {
-  isFocused: () => false,
-  addListener: () => nowhere,
-  removeListener: nowhere,
-  navigate: nowhere,
-  push: nowhere,
-  setOptions: nowhere,
-  getParent: nowhere,
-  getState: nowhere,
-};
 
 function PlainTabBar() {
   const insets = useSafeAreaInsets();
@@ -89,12 +75,10 @@ export function FirstTab({ onPainted }: FirstTabProps) {
     <View style={styles.fill} pointerEvents="none" testID="first-tab">
       <View style={styles.screen}>
         <ScreenPreview.Provider value>
-          <NavigationContext.Provider value={standIn as never}>
-            <Receive
-              navigation={standIn as never}
-              route={{ key: 'Receive', name: 'Receive', params: undefined }}
-            />
-          </NavigationContext.Provider>
+          <Receive
+            navigation={PICTURE_NAVIGATION as never}
+            route={{ key: 'Receive', name: 'Receive', params: undefined }}
+          />
         </ScreenPreview.Provider>
       </View>
       <PlainTabBar />

@@ -1,6 +1,7 @@
-import { useEffect, useState } from 'react';
+import { createElement, useEffect, useState } from 'react';
 
 import { provideToastKit } from '../platform/toastKit';
+import type { AppNavigatorProps } from './AppNavigator';
 import type { LaterApi } from './later.types';
 import type { laterScreens } from './laterScreens';
 import { routeOfPath } from './linking';
@@ -39,17 +40,23 @@ const openedByAddress =
 
 const RETRY_MS = 2000;
 
+// The navigator's own code (the stack, the tabs, the framework's lists) runs when it is first
+// drawn, not when the chunk arrives: a restored start paints its first tab before that.
+function Navigator(props: AppNavigatorProps) {
+  return createElement((loaded as Screens).AppNavigator, props);
+}
+
 export const useNavigator = ((wanted) => {
   const needed = wanted || openedByAddress;
-  const [navigator, setNavigator] = useState(() => (needed ? loaded?.AppNavigator : undefined));
+  const [arrived, setArrived] = useState(() => loaded !== undefined);
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
-    if (!needed || navigator) return;
+    if (!needed || arrived) return;
     let live = true;
     let retry: ReturnType<typeof setTimeout> | undefined;
     load().then(
-      (screens) => {
-        if (live) setNavigator(() => screens.AppNavigator);
+      () => {
+        if (live) setArrived(true);
       },
       () => {
         // Offline for a moment: the login screen stays and the fetch is tried again.
@@ -60,8 +67,12 @@ export const useNavigator = ((wanted) => {
       live = false;
       if (retry !== undefined) clearTimeout(retry);
     };
-  }, [needed, navigator, attempt]);
-  return navigator ?? (needed ? loaded?.AppNavigator : undefined);
+  }, [needed, arrived, attempt]);
+  // Once drawn it stays, also when no longer wanted (a logout goes through it).
+  const [drawn, setDrawn] = useState(false);
+  const drawsNow = needed && (arrived || loaded !== undefined);
+  if (drawsNow && !drawn) setDrawn(true);
+  return drawsNow || drawn ? Navigator : undefined;
 }) satisfies LaterApi['useNavigator'];
 
 // The collection tab's own address only: any other opens in the navigator at once, which shows

@@ -1,6 +1,4 @@
 import Button from '@ant-design/react-native/lib/button';
-import Picker from '@ant-design/react-native/lib/picker';
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Image,
@@ -16,7 +14,9 @@ import {
 import { useDispatch, useSelector } from 'react-redux';
 
 import type { TabScreenProps } from '../../navigation/routes';
+import { useFocusEffect } from '../../navigation/screenHooks';
 import { BannerHeader } from '../../components/BannerHeader';
+import { deferred } from '../../components/deferred';
 import { readOut } from '../../components/readOut';
 import { useScreenPreview } from '../../components/screenPreview';
 import { useKitPicker, type PickerList } from '../../components/kitPicker';
@@ -26,7 +26,6 @@ import { focusIfLost } from '../../platform/popupFocus';
 import { setStatusBar } from '../../platform/statusbar';
 import type { AppDispatch, RootState } from '../../store';
 import { sellsInStore } from '../../store/flags';
-import { UpdatePrompt } from '../updates/UpdatePrompt';
 import { formatFen } from '../../services/format';
 import { storeTypeList } from '../../services/operations';
 import { takeCategories } from '../../services/prefetch';
@@ -53,6 +52,52 @@ const CATEGORY_ID = 'receive-category';
 
 const BANNER = require('../../static/home/home_bg.png');
 const ARROW = require('../../static/public/select.png');
+
+// Android's update prompt: its dialogs' code runs only where it is drawn.
+const UpdatePrompt = deferred(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const prompt = require('../updates/UpdatePrompt') as typeof import('../updates/UpdatePrompt');
+  return prompt.UpdatePrompt;
+});
+
+// The kit's picker (its wheels, popup and animations) runs once the screen is used, not for a
+// restored start's first picture of it.
+type KitPicker = typeof import('@ant-design/react-native/lib/picker');
+const Picker = deferred(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const kit = require('@ant-design/react-native/lib/picker') as KitPicker;
+  return kit.default;
+});
+
+// What the category row says before a category is chosen (the kit's own word for it).
+const NO_CATEGORY = '请选择';
+const nowhere = () => undefined;
+
+function CategoryRow({
+  extra,
+  empty,
+  onPress,
+}: {
+  extra: string;
+  empty: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <TouchableOpacity
+      id={CATEGORY_ID}
+      style={[styles.row, styles.divided]}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`选择分类 ${extra}`}
+    >
+      <Required label="选择分类 " />
+      <Text style={[styles.value, empty && styles.placeholder]} numberOfLines={1}>
+        {extra}
+      </Text>
+      <Image source={ARROW} style={styles.arrow} />
+    </TouchableOpacity>
+  );
+}
 
 type PickerValue = string | number;
 
@@ -231,33 +276,27 @@ export default function Receive(_props: TabScreenProps<'Receive'>) {
       >
         <Image source={BANNER} style={styles.banner} resizeMode="cover" />
         <View style={styles.card}>
-          <Picker
-            {...categoryPicker}
-            data={storelist}
-            cols={depthOf(storelist)}
-            value={pickerValue === '' ? [] : pickerValue}
-            renderLabel={wheelLabel}
-            onOk={(value) => {
-              setPickerValue(value);
-              setIsqrvalue(false);
-            }}
-          >
-            {({ toggle, extra }) => (
-              <TouchableOpacity
-                id={CATEGORY_ID}
-                style={[styles.row, styles.divided]}
-                onPress={toggle}
-                accessibilityRole="button"
-                accessibilityLabel={`选择分类 ${extra}`}
-              >
-                <Required label="选择分类 " />
-                <Text style={[styles.value, chosen === '' && styles.placeholder]} numberOfLines={1}>
-                  {extra}
-                </Text>
-                <Image source={ARROW} style={styles.arrow} />
-              </TouchableOpacity>
-            )}
-          </Picker>
+          {preview ? (
+            // Only a picture: the same row, without the kit's picker.
+            <CategoryRow extra={NO_CATEGORY} empty onPress={nowhere} />
+          ) : (
+            <Picker
+              {...categoryPicker}
+              data={storelist}
+              cols={depthOf(storelist)}
+              value={pickerValue === '' ? [] : pickerValue}
+              extra={NO_CATEGORY}
+              renderLabel={wheelLabel}
+              onOk={(value) => {
+                setPickerValue(value);
+                setIsqrvalue(false);
+              }}
+            >
+              {({ toggle, extra }) => (
+                <CategoryRow extra={extra} empty={chosen === ''} onPress={toggle} />
+              )}
+            </Picker>
+          )}
           <View style={[styles.row, styles.divided]}>
             <Required label="输入单价 " />
             <TextField

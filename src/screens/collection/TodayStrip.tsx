@@ -1,4 +1,3 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
@@ -6,6 +5,7 @@ import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'rea
 import { controlLabel, readOut } from '../../components/readOut';
 import { useRangeSummary } from '../../components/useRangeSummary';
 import type { RootStackParamList } from '../../navigation/routes';
+import { useFocusEffect, useNavigation } from '../../navigation/screenHooks';
 import type { CounterRecord, RangeSummary } from '../../services/counterRecords';
 import { formatTime } from '../../services/format';
 import { fenMoney } from '../../services/money';

@@ -1,4 +1,3 @@
-import { navigationRef } from '../../navigation/navigation';
 import { emit } from '../../platform/events';
 import { isOnline } from '../../platform/network';
 import { attachBackgroundReceiver } from '../../platform/backgroundReceiver';
@@ -9,6 +8,8 @@ import { joinURL, settings } from '../../services/settings';
 import type { WatchTarget } from '../../services/paymentWatch';
 import type { AppDispatch } from '../../store';
 import { yuanText, type Total } from './money';
+
+type Navigation = typeof import('../../navigation/navigation');
 
 /** A service category as the cascading picker takes it. */
 export type Category = { label: string; value: string | number; children?: Category[] };
@@ -164,7 +165,11 @@ export function registerPush(shopId: unknown): () => void {
   });
   const stopTags = push.addTagAliasListener(() => undefined);
   // A notice tapped in the system tray opens the message center.
+  // (The navigator's handle is read when a notice is tapped: this screen is also drawn ahead of
+  // the navigator, without the navigation library.)
   const openMessages = () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { navigationRef } = require('../../navigation/navigation') as Navigation;
     if (navigationRef.isReady()) navigationRef.navigate('MsgIndex');
   };
   const stopOpened = push.addNotificationOpenedListener(openMessages);
