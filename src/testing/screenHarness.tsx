@@ -16,6 +16,7 @@ import { Provider as StoreProvider } from 'react-redux';
 
 import type { RootStackParamList } from '../navigation/routes';
 import type { AppStore, RootState } from '../store';
+import { SIGNED_IN } from './signedIn';
 import { createTestStore } from './store';
 
 type RouteName = keyof RootStackParamList;
@@ -29,21 +30,7 @@ function RouteProbe({ route }: StackScreenProps<RootStackParamList>) {
   );
 }
 
-export const SIGNED_IN: Partial<RootState> = {
-  loginIn: {
-    status: '登录成功',
-    isSuccess: true,
-    user: {
-      uid: 1,
-      face: '',
-      nickname: '示例小店',
-      username: 'demo',
-      shop_id: 1001,
-      online_status: 1,
-      store_status: 1,
-    },
-  },
-};
+export { SIGNED_IN };
 
 export type ScreenHarness = {
   store: AppStore;

@@ -4,10 +4,23 @@ import UIProvider from '@ant-design/react-native/lib/provider';
 import { act, render, screen } from '@testing-library/react-native';
 import { Provider as StoreProvider } from 'react-redux';
 
-import { SIGNED_IN } from '../../testing/screenHarness';
+import { SIGNED_IN } from '../../testing/signedIn';
 import { startLoopbackServer, type LoopbackServer } from '../../testing/loopback';
 import { createTestStore } from '../../testing/store';
 import { FirstTab } from '../FirstTab';
+
+// Libraries the picture must draw without: their code runs with the navigator, after it. (The
+// stand-ins run before this file's own code, so they report through a global.)
+type Seen = { mockRequired?: string[] };
+const required = () => (globalThis as Seen).mockRequired ?? [];
+jest.mock('@react-navigation/native', () => {
+  ((globalThis as Seen).mockRequired ??= []).push('navigation');
+  return jest.requireActual('@react-navigation/native');
+});
+jest.mock('@ant-design/react-native/lib/picker', () => {
+  ((globalThis as Seen).mockRequired ??= []).push('picker');
+  return jest.requireActual('@ant-design/react-native/lib/picker');
+});
 
 let server: LoopbackServer;
 beforeAll(async () => {
@@ -15,7 +28,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-test('draws the collection form and the four tabs, asks the service for nothing, then says it has painted', async () => {
+test('draws the collection form and the four tabs without the navigation library or the picker, asks the service for nothing, then says it has painted', async () => {
   const { store } = await createTestStore(SIGNED_IN);
   const onPainted = jest.fn();
   const view = render(
@@ -34,5 +47,6 @@ test('draws the collection form and the four tabs, asks the service for nothing,
   });
   expect(onPainted).toHaveBeenCalledTimes(1);
   expect(server.requests).toEqual([]);
+  expect(required()).toEqual([]);
   view.unmount();
 });
