@@ -48,15 +48,18 @@ function Navigator(props: AppNavigatorProps) {
 
 export const useNavigator = ((wanted) => {
   const needed = wanted || openedByAddress;
-  const [arrived, setArrived] = useState(() => loaded !== undefined);
+  // Once drawn it stays, also when no longer wanted (a logout goes through it).
+  const [drawn, setDrawn] = useState(false);
   const [attempt, setAttempt] = useState(0);
+  const drawsNow = drawn || (needed && loaded !== undefined);
+  if (drawsNow && !drawn) setDrawn(true);
   useEffect(() => {
-    if (!needed || arrived) return;
+    if (!needed || drawsNow) return;
     let live = true;
     let retry: ReturnType<typeof setTimeout> | undefined;
     load().then(
       () => {
-        if (live) setArrived(true);
+        if (live) setDrawn(true);
       },
       () => {
         // Offline for a moment: the login screen stays and the fetch is tried again.
@@ -67,12 +70,8 @@ export const useNavigator = ((wanted) => {
       live = false;
       if (retry !== undefined) clearTimeout(retry);
     };
-  }, [needed, arrived, attempt]);
-  // Once drawn it stays, also when no longer wanted (a logout goes through it).
-  const [drawn, setDrawn] = useState(false);
-  const drawsNow = needed && (arrived || loaded !== undefined);
-  if (drawsNow && !drawn) setDrawn(true);
-  return drawsNow || drawn ? Navigator : undefined;
+  }, [needed, drawsNow, attempt]);
+  return drawsNow ? Navigator : undefined;
 }) satisfies LaterApi['useNavigator'];
 
 // The collection tab's own address only: any other opens in the navigator at once, which shows
