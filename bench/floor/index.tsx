@@ -1,8 +1,8 @@
 // The "stack floor": the libraries the app's login screen stands on, imported the way the app
-// imports them (the UI kit's button, icon and provider by their own paths; the HTTP library,
-// the navigator, the toasts and the tabs fetched later), and the same start-up frame (providers,
-// saved-state restore, icon font asked for), drawing one screen with one text. The app cannot
-// start faster than this. Keep it in step with what the app's first bundle imports.
+// imports them (the UI kit's button, icon and provider by their own paths; the navigator, the
+// toasts and the tabs fetched later), and the same start-up frame (providers, saved-state
+// restore, icon font asked for), drawing one screen with one text. The app cannot start faster
+// than this. Keep it in step with what the app's first bundle imports.
 import Button from '@ant-design/react-native/lib/button';
 import Icon from '@ant-design/react-native/lib/icon';
 import UIProvider from '@ant-design/react-native/lib/provider';
@@ -35,7 +35,6 @@ export const libraries = {
   Button,
   Icon,
   md5,
-  http: () => import('axios'),
   later: () => import('./tabs'),
 };
 

@@ -3,7 +3,7 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { logInThroughScreen } from './start';
-import { phoneContext } from './util';
+import { answerHook, phoneContext } from './util';
 
 // Shown for a moment after logging in.
 const LOGIN_TOAST = '登录成功';
@@ -17,19 +17,17 @@ const FOUR_X_PAGES = [2, 3, 4];
 const SECOND_PAGE_WAIT_MS = 600;
 
 // Counts list answers and their rows, and when the page last changed.
+const LISTS_HOOK = answerHook(
+  'orders/onlineList',
+  `(text) => {
+    let rows = 0;
+    try { rows = (JSON.parse(text).data || []).length; } catch {}
+    window.__lists.push(rows);
+  }`,
+);
 const LIST_PROBE = `
   window.__lists = [];
-  const open = XMLHttpRequest.prototype.open;
-  XMLHttpRequest.prototype.open = function (method, url, ...rest) {
-    if (String(url).includes('orders/onlineList')) {
-      this.addEventListener('loadend', () => {
-        let rows = 0;
-        try { rows = (JSON.parse(this.responseText).data || []).length; } catch {}
-        window.__lists.push(rows);
-      });
-    }
-    return open.call(this, method, url, ...rest);
-  };
+  ${LISTS_HOOK}
   window.__changed = performance.now();
   new MutationObserver(() => (window.__changed = performance.now())).observe(document, {
     subtree: true, childList: true, attributes: true, characterData: true,

@@ -4,7 +4,7 @@
 // moment of the machine, so the figures are compared as ratios paired by repetition.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { paintProbe, phoneContext, shuffle } from './util';
+import { answerHook, paintProbe, phoneContext, shuffle } from './util';
 
 export const LOGIN_MARK = '商家登录';
 export const BLANK_MARK = '空白页';
@@ -14,19 +14,17 @@ export type StartTask = 'app' | 'floor' | 'blank' | 'restored' | 'reload';
 
 // Restored start: done once the category answer held a non-empty list and the picker's row
 // shows, one task after the frame that shows it.
-const RESTORED_PROBE = `
-  const open = XMLHttpRequest.prototype.open;
-  XMLHttpRequest.prototype.open = function (method, url, ...rest) {
-    if (String(url).includes('servers/storelist')) {
-      this.addEventListener('loadend', () => {
-        try {
-          const body = JSON.parse(this.responseText);
-          if (Array.isArray(body) && body.length > 0) window.__categories = performance.now();
-        } catch {}
-      });
-    }
-    return open.call(this, method, url, ...rest);
-  };
+const CATEGORIES_HOOK = answerHook(
+  'servers/storelist',
+  `(text) => {
+    try {
+      const body = JSON.parse(text);
+      if (Array.isArray(body) && body.length > 0) window.__categories = performance.now();
+    } catch {}
+  }`,
+);
+export const RESTORED_PROBE = `
+  ${CATEGORIES_HOOK}
   const seen = () => {
     for (const el of document.querySelectorAll('div,span')) {
       // The row's label, with or without its "*" (nested texts share one element on the web).

@@ -155,3 +155,21 @@ export function paintProbe(marks: string[]): string {
     requestAnimationFrame(check);
   `;
 }
+
+/**
+ * Page script that hands each answer to a service path to `onText` (a function expression of
+ * the body's text), once the whole body has arrived: the app's web build asks with fetch.
+ */
+export function answerHook(path: string, onText: string): string {
+  return `
+    const fetched = window.fetch;
+    window.fetch = function (input, init) {
+      const answer = fetched.call(this, input, init);
+      const url = typeof input === 'string' ? input : input.url;
+      if (String(url).includes(${JSON.stringify(path)})) {
+        answer.then((response) => response.clone().text()).then(${onText}, () => {});
+      }
+      return answer;
+    };
+  `;
+}

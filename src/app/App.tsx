@@ -7,7 +7,6 @@ import { AlertsHost, NetworkBanner } from '../components/AlertsHost';
 import { useIconFont } from '../platform/fonts';
 import { hideSplash, keepSplash } from '../platform/splash';
 import { readToken } from '../store/token';
-import { connectHttp } from '../services/http';
 import { prefetchCategories } from '../services/prefetch';
 import { createAppStore } from '../store';
 import type { Opening } from './AppNavigator';
@@ -33,8 +32,8 @@ const isRestored = () => persistor.getState().bootstrapped;
 const subscribeStore = (onChange: () => void) => store.subscribe(onChange);
 const isLoggedIn = () => store.getState().loginIn.isSuccess === true;
 
-// A saved login goes straight to the tabs: as soon as it is read, their code, the HTTP library
-// and the collection screen's categories are asked for together (only the web fetches code).
+// A saved login goes straight to the tabs: as soon as it is read, their code and the collection
+// screen's categories are asked for together (only the web fetches code).
 // The tabs are drawn once that request has its token and is on its way (the key store opens
 // slowly on the web), so the answer travels while they are drawn; never later than the cap.
 const SEND_WAIT_MS = 500;
@@ -56,7 +55,7 @@ function whenRestored() {
   if (!savedLogin) return;
   prefetchLater();
   // Read in the storage's order just before the category request's own token read.
-  void Promise.all([readToken(), connectHttp()])
+  void readToken()
     .catch(() => undefined)
     .then(() => {
       sent = true;

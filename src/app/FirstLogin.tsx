@@ -1,7 +1,6 @@
 import { useEffect, useMemo } from 'react';
 
 import { deferred } from '../components/deferred';
-import { connectHttp } from '../services/http';
 import type { Opening } from './AppNavigator';
 import { APP_IDENTITY } from '../navigation/identity';
 import { prefetchLater } from './later';
@@ -35,10 +34,7 @@ export function FirstLogin({ onOpen }: { onOpen: (opening: Opening) => void }) {
 
   // What comes after the login screen is fetched while the user types, once it is drawn.
   useEffect(() => {
-    const timer = setTimeout(() => {
-      prefetchLater();
-      connectHttp().catch(() => undefined);
-    }, PREFETCH_MS);
+    const timer = setTimeout(prefetchLater, PREFETCH_MS);
     return () => clearTimeout(timer);
   }, []);
 

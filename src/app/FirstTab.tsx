@@ -51,6 +51,9 @@ function PlainTabBar() {
   );
 }
 
+// The longest the navigator waits for an idle moment.
+const IDLE_WAIT_MS = 300;
+
 /**
  * A restored start's first picture: the collection tab in a plain tab bar, drawn before the
  * navigator, which takes its place once this has painted (`onPainted`). It takes no touches:
@@ -60,14 +63,19 @@ export type FirstTabProps = { onPainted: () => void };
 
 export function FirstTab({ onPainted }: FirstTabProps) {
   useEffect(() => {
-    // After the frame that shows it, not before.
+    // After the frame that shows it, once the page is idle: answers that arrived meanwhile
+    // are handled first, the navigator's long render after them.
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let idle: number | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(onPainted);
+      if (typeof requestIdleCallback === 'function') {
+        idle = requestIdleCallback(onPainted, { timeout: IDLE_WAIT_MS });
+      } else timer = setTimeout(onPainted);
     });
     return () => {
       cancelAnimationFrame(frame);
       if (timer !== undefined) clearTimeout(timer);
+      if (idle !== undefined) cancelIdleCallback(idle);
     };
   }, [onPainted]);
 

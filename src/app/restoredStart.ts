@@ -1,5 +1,4 @@
 import { peekItem } from '../platform/storage';
-import { connectHttp } from '../services/http';
 import { prefetchLater } from './later';
 
 /** Whether the saved state entry says a shop is logged in: only a hint of what to fetch. */
@@ -16,10 +15,9 @@ export function holdsLogin(root: string | null | undefined): boolean {
 }
 
 // Imported first by the entry: where the saved login can be read at once (the web), the code
-// drawn after the login screen and the request library are asked for while the rest of the
-// first bundle is still starting, instead of once the saved state has been read. (The key store
+// drawn after the login screen is asked for while the rest of the first bundle is still
+// starting, instead of once the saved state has been read. (The key store
 // the token is sealed with is opened by the page itself: public/index.html.)
 if (holdsLogin(peekItem('root'))) {
   prefetchLater();
-  connectHttp().catch(() => undefined);
 }

@@ -1,7 +1,6 @@
-import type { AxiosResponse } from 'axios';
-
 import { readToken, writeToken } from '../store/token';
 import { connectHttp } from './http';
+import type { HttpResponse } from './http.types';
 import { getTodu } from './notice';
 import { canRenewLogin, loginExpired, loginMissing, renewalUnderWay, renewOnce } from './session';
 import { joinURL, settings } from './settings';
@@ -117,7 +116,7 @@ function messageOf(body: unknown): string {
 }
 
 /** The `authorization` response header, whatever case the service wrote it in. */
-function issuedToken(headers: AxiosResponse['headers'] | undefined): string | undefined {
+function issuedToken(headers: HttpResponse['headers'] | undefined): string | undefined {
   if (!headers || typeof headers !== 'object') return undefined;
   const plain: Record<string, unknown> =
     typeof headers.toJSON === 'function' ? headers.toJSON() : (headers as Record<string, unknown>);
@@ -159,7 +158,7 @@ export function createServiceClient({
     const mark = sessionMark();
     const ownToken = options !== undefined && 'token' in options;
     const renewable = !ownToken && options?.renew !== false;
-    let response: AxiosResponse<unknown>;
+    let response: HttpResponse;
     let token: string | null;
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -183,7 +182,7 @@ export function createServiceClient({
 
       const client = await connectHttp();
       // axios' own time-out only watches the socket for idleness under Node; this one bounds
-      // the whole exchange on every platform.
+      // the whole exchange, the body's arrival included, on every platform.
       timer = setTimeout(() => controller.abort(), timeout);
       response = await client.request({ method, url, data, headers, signal: controller.signal });
     } catch {

@@ -1,17 +1,19 @@
-import type { AxiosInstance } from 'axios';
+import type { HttpApi, HttpClient } from './http.types';
 
-import { AXIOS_SETTINGS, type HttpApi } from './http.types';
-
-// The web: the library is fetched with the first request, so the login screen draws without
-// it; a chunk that could not be fetched is asked for again with the next request.
-let http: Promise<AxiosInstance> | undefined;
-
-export const connectHttp = (() => {
-  if (!http) {
-    http = import('axios').then(({ create }) => create(AXIOS_SETTINGS));
-    http.catch(() => {
-      http = undefined;
+// The web: the browser's own fetch carries every request, so no request library is
+// downloaded and started before the first one can go. It never refuses a status, and the
+// body is read here as text, so it answers as the library does on the phones.
+const client: HttpClient = {
+  async request({ method, url, data, headers, signal }) {
+    const response = await fetch(url, { method, body: data, headers, signal });
+    const body = await response.text();
+    const received: Record<string, string> = {};
+    response.headers.forEach((value, name) => {
+      received[name] = value;
     });
-  }
-  return http;
-}) satisfies HttpApi['connectHttp'];
+    return { status: response.status, data: body, headers: received };
+  },
+};
+const http = Promise.resolve(client);
+
+export const connectHttp = (() => http) satisfies HttpApi['connectHttp'];
