@@ -130,10 +130,16 @@ describe('alert journeys', () => {
     await page.clock.install();
     await loggedIn(page);
     // A page loaded afresh may not play sound before a tap.
+    const listening = page.waitForResponse(
+      (res) => res.url().includes('/shopservice/push/stream') && res.status() === 200,
+    );
     await page.reload();
     await visible(page, '生成二维码');
     const unlock = page.getByRole('button', { name: '点击开启声音提醒' });
     await unlock.waitFor();
+    // The service hands a notice to the streams open at that moment: the order is paid once
+    // this page's stream is.
+    await listening;
 
     const sn = await unpaidMallOrder();
     await dev('POST', 'pay', { sn });

@@ -14,6 +14,19 @@ const scripts = (page: Page) =>
       .filter((name) => name.endsWith('.js')),
   );
 
+/** A phone whose page has logged in and saved that login, as before a restored start. */
+async function loggedInPhone() {
+  const phone = await newPhone();
+  await openApp(phone.page);
+  await visible(phone.page, '商家登录');
+  await logIn(phone.page);
+  await visible(phone.page, '我的');
+  await phone.page.waitForFunction(() =>
+    /isSuccess[\\"]*:true/.test(localStorage.getItem('root') ?? ''),
+  );
+  return phone;
+}
+
 describe('start-up journeys', () => {
   beforeAll(launch);
   afterAll(close);
@@ -44,15 +57,73 @@ describe('start-up journeys', () => {
     await context.close();
   });
 
-  test('a restored start asks for the categories before the tabs are drawn', async () => {
+  test('the first drawing of a cold start is already the login screen, with nothing drawn before it', async () => {
     const { context, page } = await newPhone();
+    // What the page's root held when it was first drawn into.
+    await page.addInitScript(() => {
+      const observer = new MutationObserver(() => {
+        const root = document.getElementById('root');
+        if (!root || root.childElementCount === 0) return;
+        (window as unknown as { firstDrawn: string }).firstDrawn = root.textContent ?? '';
+        observer.disconnect();
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
     await openApp(page);
     await visible(page, '商家登录');
-    await logIn(page);
-    await visible(page, '我的');
-    await page.waitForFunction(() =>
-      /isSuccess[\\"]*:true/.test(localStorage.getItem('root') ?? ''),
+    const firstDrawn = await page.evaluate(
+      () => (window as unknown as { firstDrawn: string }).firstDrawn,
     );
+    expect(firstDrawn).toContain('商家登录');
+    await context.close();
+  });
+
+  test('a restored start keeps clear of the display insets from its first drawing, and shows the waiting picture for a long wait', async () => {
+    const { context, page } = await loggedInPhone();
+    // The plain first tab's bar height when first drawn, and whether the waiting picture was
+    // drawn before it.
+    await page.addInitScript(() => {
+      const seen = window as unknown as { barHeight?: number; waited?: boolean };
+      const observer = new MutationObserver(() => {
+        if (document.querySelector('[data-testid="app-restoring"]')) seen.waited = true;
+        const first = document.querySelector('[data-testid="first-tab"]');
+        if (!first?.lastElementChild) return;
+        seen.barHeight = first.lastElementChild.getBoundingClientRect().height;
+        observer.disconnect();
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+    type Seen = { barHeight?: number; waited?: boolean };
+    const restart = async () => {
+      await page.reload();
+      await visible(page, '生成二维码');
+      return page.evaluate(() => {
+        const { barHeight, waited } = window as unknown as Seen;
+        return { barHeight, waited };
+      });
+    };
+    const plain = await restart();
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+      insets: { top: 47, bottom: 34, left: 0, right: 0 },
+    });
+    const inset = await restart();
+    expect(inset.barHeight! - plain.barHeight!).toBe(34);
+
+    // Code that is slow to come: the waiting picture, then the tab.
+    await page.route(/laterScreens-.*\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    const slow = await restart();
+    expect(slow.waited).toBe(true);
+    expect(await page.getByTestId('app-restoring').count()).toBe(0);
+    await context.close();
+  });
+
+  test('a restored start asks for the categories before the tabs are drawn', async () => {
+    const { context, page } = await loggedInPhone();
     // When the tab bar first shows, in the page's own clock.
     await page.addInitScript(() => {
       const seen = () => {
@@ -78,13 +149,7 @@ describe('start-up journeys', () => {
   });
 
   test('a restored start paints the collection tab in a plain bar, then the navigator takes its place', async () => {
-    const { context, page } = await newPhone();
-    await openApp(page);
-    await logIn(page);
-    await visible(page, '我的');
-    await page.waitForFunction(() =>
-      /isSuccess[\\"]*:true/.test(localStorage.getItem('root') ?? ''),
-    );
+    const { context, page } = await loggedInPhone();
     // When the plain first tab and the navigator's tab list are each first seen, and whether
     // they were ever in the page together.
     await page.addInitScript(() => {

@@ -5,8 +5,7 @@ import type { Store } from 'redux';
 
 import { AlertsHost, NetworkBanner } from '../components/AlertsHost';
 import { useIconFont } from '../platform/fonts';
-import { hideSplash, keepSplash } from '../platform/splash';
-import { readToken } from '../store/token';
+import { hideSplash, keepSplash, WAITING_PICTURE_MS } from '../platform/splash';
 import { prefetchCategories } from '../services/prefetch';
 import { createAppStore } from '../store';
 import type { Opening } from './AppNavigator';
@@ -54,14 +53,11 @@ function whenRestored() {
   savedLogin = isLoggedIn();
   if (!savedLogin) return;
   prefetchLater();
-  // Read in the storage's order just before the category request's own token read.
-  void readToken()
-    .catch(() => undefined)
-    .then(() => {
-      sent = true;
-      for (const onChange of sentListeners) onChange();
-    });
-  prefetchCategories(store.dispatch);
+  // Told by the request itself: drawing sooner would hold up its last steps until drawn.
+  prefetchCategories(store.dispatch, () => {
+    sent = true;
+    for (const onChange of sentListeners) onChange();
+  });
 }
 const stopWatchingRestore = persistor.subscribe(() => {
   whenRestored();
@@ -110,7 +106,7 @@ export default function App() {
   const onFirstTabPainted = useCallback(() => setFirstTabPainted(true), []);
   const Preview = savedLogin === true && loggedIn && !firstTabPainted ? firstTab() : undefined;
 
-  let shown = <View style={styles.waiting} testID="app-restoring" />;
+  let shown = null;
   // The navigator and the first tab are components of their module, only fetched late; never
   // made here.
   /* eslint-disable react-hooks/static-components */
@@ -118,6 +114,18 @@ export default function App() {
   else if (ready && Navigator) shown = <Navigator opening={opening} />;
   else if (ready && !loggedIn) shown = <FirstLogin onOpen={setOpening} />;
   /* eslint-enable react-hooks/static-components */
+
+  // While nothing else is, the waiting picture: at once where it takes over from the splash,
+  // on the web only once the wait is noticeable.
+  const waiting = shown === null;
+  const [waitingShown, setWaitingShown] = useState(WAITING_PICTURE_MS === 0);
+  useEffect(() => {
+    if (!waiting || waitingShown) return;
+    const timer = setTimeout(() => setWaitingShown(true), WAITING_PICTURE_MS);
+    return () => clearTimeout(timer);
+  }, [waiting, waitingShown]);
+  if (waiting && waitingShown) shown = <View style={styles.waiting} testID="app-restoring" />;
+
   return (
     <Provider store={store as unknown as Store}>
       <View style={styles.app}>

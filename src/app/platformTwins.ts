@@ -141,6 +141,7 @@ export type CheckedTwins = [
   Holds<
     Twins<typeof import('../platform/speech'), typeof import('../platform/speech.web'), SpeechApi>
   >,
+  Holds<Twins<typeof import('../platform/safeArea'), typeof import('../platform/safeArea.web')>>,
   Holds<Twins<typeof import('../platform/splash'), typeof import('../platform/splash.web')>>,
   Holds<
     Twins<

@@ -9,3 +9,6 @@ export function keepSplash(): void {
 export function hideSplash(): void {
   SplashScreen.hideAsync().catch(() => undefined);
 }
+
+// The waiting picture continues the splash at once.
+export const WAITING_PICTURE_MS: number = 0;

@@ -15,7 +15,9 @@ export type Fields = { readonly [name: string]: FieldValue };
  * `renew: false` keeps a rejected token from starting a silent login (the login request itself);
  * `codeInBody`: the path answers a refused login with a success status and the refusal's code
  * (401 or 403) in the body, as the paged lists and the service categories do; `recordOnly`: an
- * answer of such a path that is not a record at all stands for a refused login too (the lists).
+ * answer of such a path that is not a record at all stands for a refused login too (the lists);
+ * `onSent`: called each time the request has been handed to the network (a renewed login
+ * sends it again).
  */
 export type RequestOptions = {
   token?: string | null;
@@ -23,6 +25,7 @@ export type RequestOptions = {
   renew?: false;
   codeInBody?: boolean;
   recordOnly?: boolean;
+  onSent?: () => void;
 };
 
 export type ServiceClientApi = {
@@ -184,7 +187,9 @@ export function createServiceClient({
       // axios' own time-out only watches the socket for idleness under Node; this one bounds
       // the whole exchange, the body's arrival included, on every platform.
       timer = setTimeout(() => controller.abort(), timeout);
-      response = await client.request({ method, url, data, headers, signal: controller.signal });
+      const answer = client.request({ method, url, data, headers, signal: controller.signal });
+      options?.onSent?.();
+      response = await answer;
     } catch {
       // No response: time-out, no connection, or the request could not be prepared.
       if (controller.signal.aborted && !options?.quiet && isCurrentSession(mark))

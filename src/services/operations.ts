@@ -55,14 +55,16 @@ export function callSuccess<V>(
 }
 
 /** Service categories; on failure the error body (or nothing), which the caller checks. */
-export const storeTypeList = (): AppThunk<Promise<unknown>> => async () => {
-  try {
-    // Refuses an expired login in its answer, as the lists do.
-    return await ServiceClient.post(endpoints.storeType, null, { codeInBody: true });
-  } catch (failure) {
-    return failure;
-  }
-};
+export const storeTypeList =
+  (onSent?: () => void): AppThunk<Promise<unknown>> =>
+  async () => {
+    try {
+      // Refuses an expired login in its answer, as the lists do.
+      return await ServiceClient.post(endpoints.storeType, null, { codeInBody: true, onSent });
+    } catch (failure) {
+      return failure;
+    }
+  };
 
 export const orderDetail =
   <T = unknown>(orderSn: PathPart): AppThunk<Promise<T | undefined>> =>

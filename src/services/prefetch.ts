@@ -7,8 +7,20 @@ import { storeTypeList } from './operations';
 // of asking again.
 let pending: { mark: SessionMark; answer: Promise<unknown> } | null = null;
 
-export function prefetchCategories(dispatch: AppDispatch): void {
-  pending = { mark: sessionMark(), answer: dispatch(storeTypeList()) };
+/**
+ * `onSent` is told once: when the request is on its way, or when it ended without going out
+ * (no token, no network), so a caller waiting for it never waits for nothing.
+ */
+export function prefetchCategories(dispatch: AppDispatch, onSent?: () => void): void {
+  let told = false;
+  const tell = () => {
+    if (told) return;
+    told = true;
+    onSent?.();
+  };
+  const answer = dispatch(storeTypeList(tell));
+  answer.then(tell, tell);
+  pending = { mark: sessionMark(), answer };
 }
 
 /** The prefetched answer, once, and only for the login it was asked under. */
