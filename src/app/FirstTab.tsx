@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -61,7 +61,8 @@ const IDLE_WAIT_MS = 300;
  */
 export type FirstTabProps = { onPainted: () => void };
 
-export function FirstTab({ onPainted }: FirstTabProps) {
+// Drawn once: the shell redraws around it (the icon font arriving, alerts) while it is up.
+export const FirstTab = memo(function FirstTab({ onPainted }: FirstTabProps) {
   useEffect(() => {
     // After the frame that shows it, once the page is idle: answers that arrived meanwhile
     // are handled first, the navigator's long render after them.
@@ -92,7 +93,7 @@ export function FirstTab({ onPainted }: FirstTabProps) {
       <PlainTabBar />
     </View>
   );
-}
+});
 
 // The tab navigator's own bar on the web, measured: a hairline above, four equal tabs with a
 // 25-point icon in a 31×28 box over a one-line label.
