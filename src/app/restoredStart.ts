@@ -16,8 +16,8 @@ export function holdsLogin(root: string | null | undefined): boolean {
 
 // Imported first by the entry: where the saved login can be read at once (the web), the code
 // drawn after the login screen is asked for while the rest of the first bundle is still
-// starting, instead of once the saved state has been read. (The key store
-// the token is sealed with is opened by the page itself: public/index.html.)
+// starting, instead of once the saved state has been read. (The key store the token is sealed
+// with is opened by the page itself: public/index.html.)
 if (holdsLogin(peekItem('root'))) {
   prefetchLater();
 }
