@@ -23,7 +23,7 @@ const CATEGORIES_HOOK = answerHook(
     } catch {}
   }`,
 );
-export const RESTORED_PROBE = `
+const RESTORED_PROBE = `
   ${CATEGORIES_HOOK}
   const seen = () => {
     for (const el of document.querySelectorAll('div,span')) {
