@@ -14,6 +14,22 @@ const scripts = (page: Page) =>
       .filter((name) => name.endsWith('.js')),
   );
 
+/** The pictures the page shows: where each comes from, its box and whether it has loaded. */
+const pictures = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('img')]
+      .filter((img) => img.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
+      .map((img) => {
+        const box = img.getBoundingClientRect();
+        return {
+          file: new URL(img.src).pathname.replace(/^.*\//, '').replace(/\..*$/, ''),
+          width: Math.round(box.width),
+          height: Math.round(box.height),
+          loaded: img.complete && img.naturalWidth > 0,
+        };
+      }),
+  );
+
 /** A phone whose page has logged in and saved that login, as before a restored start. */
 async function loggedInPhone() {
   const phone = await newPhone();
@@ -120,6 +136,63 @@ describe('start-up journeys', () => {
     expect(slow.waited).toBe(true);
     expect(await page.getByTestId('app-restoring').count()).toBe(0);
     await context.close();
+  });
+
+  test('the bundled pictures load at their size: login, the restored first tab, the tab bar', async () => {
+    const { context, page } = await newPhone();
+    await openApp(page);
+    await visible(page, '商家登录');
+    const width = page.viewportSize()!.width;
+    await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+    expect(await pictures(page)).toEqual([
+      { file: 'home_bg', width, height: 300, loaded: true },
+      { file: 'login_sel', width: 16, height: 16, loaded: true },
+    ]);
+    await page.getByRole('checkbox', { name: '同意协议' }).click();
+    await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+    expect(await pictures(page)).toContainEqual({
+      file: 'login_def',
+      width: 16,
+      height: 16,
+      loaded: true,
+    });
+    await context.close();
+
+    const phone = await loggedInPhone();
+    // The plain first tab stays up: the navigator waits for an idle moment that never comes.
+    await phone.page.addInitScript(() => {
+      window.requestIdleCallback = () => 0;
+    });
+    await phone.page.reload();
+    await phone.page.getByTestId('first-tab').waitFor();
+    await phone.page.waitForFunction(() => [...document.images].every((img) => img.complete));
+    const icon = { width: 25, height: 25, loaded: true };
+    const tabs = ['sel_receive', 'def_mall', 'def_store', 'def_mine'].map((file) => ({
+      file: `tabbar_${file}`,
+      ...icon,
+    }));
+    const first = await pictures(phone.page);
+    expect(first).toEqual([
+      { file: 'home_bg', width, height: 256, loaded: true },
+      { file: 'select', width: 16, height: 16, loaded: true },
+      ...tabs,
+    ]);
+    await phone.page.close();
+
+    // The navigator's bar draws the same icons, and switches them with the tab.
+    const page2 = await phone.context.newPage();
+    await openApp(page2);
+    await page2.getByRole('tab', { name: '商城订单' }).click();
+    await page2.getByRole('tab', { name: '商城订单', selected: true }).waitFor();
+    await page2.waitForFunction(() => [...document.images].every((img) => img.complete));
+    const bar = (await pictures(page2)).filter((picture) => picture.file.startsWith('tabbar_'));
+    expect(bar).toEqual(
+      ['def_receive', 'sel_mall', 'def_store', 'def_mine'].map((file) => ({
+        file: `tabbar_${file}`,
+        ...icon,
+      })),
+    );
+    await phone.context.close();
   });
 
   test('a restored start asks for the categories before the tabs are drawn', async () => {

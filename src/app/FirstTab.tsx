@@ -1,8 +1,9 @@
 import { memo, useEffect } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ScreenPreview } from '../components/screenPreview';
+import { Artwork } from '../platform/artwork';
 import type { TabParamList } from '../navigation/routes';
 import { PICTURE_NAVIGATION } from '../navigation/screenHooks';
 import Receive from '../screens/collection/Receive';
@@ -27,7 +28,7 @@ function PlainTabBar() {
           return (
             <View key={route} style={styles.tab}>
               <View style={styles.iconBox}>
-                <Image
+                <Artwork
                   source={TAB_ICONS[route][selected ? 0 : 1]}
                   style={[tabBarStyles.icon, styles.icon]}
                   resizeMode="contain"

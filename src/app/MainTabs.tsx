@@ -3,7 +3,7 @@ import {
   type BottomTabBarButtonProps,
 } from '@react-navigation/bottom-tabs';
 import { PlatformPressable } from '@react-navigation/elements';
-import { Image, type GestureResponderEvent } from 'react-native';
+import type { GestureResponderEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import MinePage from '../screens/account/MinePage';
@@ -11,6 +11,7 @@ import Receive from '../screens/collection/Receive';
 import ShopOrder from '../screens/orders/ShopOrder';
 import StoreOrder from '../screens/orders/StoreOrder';
 import type { TabParamList } from '../navigation/routes';
+import { Artwork } from '../platform/artwork';
 import {
   TAB_ACTIVE,
   TAB_BAR_HEIGHT,
@@ -41,7 +42,7 @@ const tab = (route: keyof TabParamList, label = TAB_LABELS[route]) => ({
   tabBarLabel: label,
   tabBarAccessibilityLabel: label,
   tabBarIcon: ({ focused, size }: { focused: boolean; size: number }) => (
-    <Image
+    <Artwork
       source={TAB_ICONS[route][focused ? 0 : 1]}
       style={[styles.icon, { width: size, height: size }]}
       resizeMode="contain"

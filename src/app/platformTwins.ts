@@ -109,6 +109,7 @@ export type CheckedTwins = [
       PermissionsApi
     >
   >,
+  Holds<Twins<typeof import('../platform/artwork'), typeof import('../platform/artwork.web')>>,
   Holds<Twins<typeof import('../platform/picture'), typeof import('../platform/picture.web')>>,
   Holds<
     Twins<

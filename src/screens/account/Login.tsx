@@ -1,21 +1,13 @@
 import Button from '@ant-design/react-native/lib/button';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
-import {
-  Image,
-  ImageBackground,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  type TextInput,
-  View,
-} from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
 import type { RootStackParamList } from '../../navigation/routes';
 import { DebouncedTouchable, OpacityPressable } from '../../components/DebouncedPress';
 import { TextField } from '../../components/TextField';
+import { Artwork } from '../../platform/artwork';
 import { setStatusBar } from '../../platform/statusbar';
 import { setItem } from '../../platform/storage';
 import { writeToken } from '../../store/token';
@@ -80,15 +72,16 @@ export default function Login({ navigation }: Props) {
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
-      <ImageBackground
-        source={require('../../static/home/home_bg.png')}
-        style={styles.banner}
-        resizeMode="cover"
-      >
+      <View style={styles.banner}>
+        <Artwork
+          source={require('../../static/home/home_bg.png')}
+          style={styles.bannerPicture}
+          resizeMode="cover"
+        />
         <Text style={styles.title} accessibilityRole="header">
           商家登录
         </Text>
-      </ImageBackground>
+      </View>
 
       {/* A form on the web: the browser's password manager looks for the fields in one. It
           has no submit button, so Enter never submits it. */}
@@ -137,7 +130,7 @@ export default function Login({ navigation }: Props) {
           // react-native-web reads the ARIA form of the state.
           aria-checked={isCheck}
         >
-          <Image
+          <Artwork
             source={
               isCheck
                 ? require('../../static/public/login_sel.png')
@@ -189,6 +182,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F6FA' },
   content: { paddingBottom: 40 },
   banner: { width: '100%', height: 300, justifyContent: 'center', alignItems: 'center' },
+  bannerPicture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   title: { color: '#fff', fontSize: 24, fontWeight: 'bold' },
   card: {
     marginTop: -60,

@@ -1,7 +1,6 @@
 import Button from '@ant-design/react-native/lib/button';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  Image,
   Keyboard,
   Platform,
   RefreshControl,
@@ -22,6 +21,7 @@ import { useScreenPreview } from '../../components/screenPreview';
 import { useKitPicker, type PickerList } from '../../components/kitPicker';
 import { wheelLabel } from '../../components/pickerStyles';
 import { TextField } from '../../components/TextField';
+import { Artwork } from '../../platform/artwork';
 import { focusIfLost } from '../../platform/popupFocus';
 import { setStatusBar } from '../../platform/statusbar';
 import type { AppDispatch, RootState } from '../../store';
@@ -94,7 +94,7 @@ function CategoryRow({
       <Text style={[styles.value, empty && styles.placeholder]} numberOfLines={1}>
         {extra}
       </Text>
-      <Image source={ARROW} style={styles.arrow} />
+      <Artwork source={ARROW} style={styles.arrow} />
     </TouchableOpacity>
   );
 }
@@ -274,7 +274,7 @@ export default function Receive(_props: TabScreenProps<'Receive'>) {
           />
         }
       >
-        <Image source={BANNER} style={styles.banner} resizeMode="cover" />
+        <Artwork source={BANNER} style={styles.banner} resizeMode="cover" />
         <View style={styles.card}>
           {preview ? (
             // Only a picture: the same row, without the kit's picker.

@@ -1,0 +1,54 @@
+import type { CSSProperties } from 'react';
+import { StyleSheet } from 'react-native';
+
+import type { ArtworkProps } from './artwork.types';
+
+export type { ArtworkProps } from './artwork.types';
+
+/** react-native-web's style sheet called as a function: class names and what stays inline. */
+const classOf = StyleSheet as unknown as (
+  style: unknown,
+  options: { writingDirection: 'ltr' },
+) => [string | undefined, CSSProperties | undefined];
+
+// The bundler hands the web a bundled picture as its address and size.
+const addressOf = (source: ArtworkProps['source']): string | undefined => {
+  if (typeof source === 'string') return source;
+  if (source && !Array.isArray(source) && typeof source === 'object') return source.uri;
+  return undefined;
+};
+
+/**
+ * react-native-web's Image gives every picture a layout listener, a timer with a forced layout
+ * and a second render once it has loaded, and draws it as a background; the app's own pictures
+ * have their size in their style, so the browser draws a plain <img> with the same box.
+ */
+export function Artwork({ source, style, resizeMode = 'cover', label }: ArtworkProps) {
+  const [className, inline] = classOf([styles.box, styles[resizeMode], style], {
+    writingDirection: 'ltr',
+  });
+  return (
+    <img
+      src={addressOf(source)}
+      alt={label ?? ''}
+      decoding="async"
+      draggable={false}
+      className={className}
+      style={inline}
+    />
+  );
+}
+
+// An Image's box on the web: a block that keeps its size in a row and centres its picture.
+const styles = StyleSheet.create({
+  box: {
+    display: 'block',
+    flexShrink: 0,
+    flexBasis: 'auto',
+    boxSizing: 'border-box',
+    overflow: 'hidden',
+    objectPosition: 'center',
+  } as object,
+  cover: { objectFit: 'cover' } as object,
+  contain: { objectFit: 'contain' } as object,
+});
