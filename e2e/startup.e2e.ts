@@ -17,7 +17,7 @@ const scripts = (page: Page) =>
 /** The pictures the page shows: where each comes from, its box and whether it has loaded. */
 const pictures = (page: Page) =>
   page.evaluate(() =>
-    [...document.querySelectorAll('img')]
+    Array.from(document.querySelectorAll('img'))
       .filter((img) => img.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
       .map((img) => {
         const box = img.getBoundingClientRect();
@@ -143,13 +143,13 @@ describe('start-up journeys', () => {
     await openApp(page);
     await visible(page, '商家登录');
     const width = page.viewportSize()!.width;
-    await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+    await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
     expect(await pictures(page)).toEqual([
       { file: 'home_bg', width, height: 300, loaded: true },
       { file: 'login_sel', width: 16, height: 16, loaded: true },
     ]);
     await page.getByRole('checkbox', { name: '同意协议' }).click();
-    await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+    await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
     expect(await pictures(page)).toContainEqual({
       file: 'login_def',
       width: 16,
@@ -165,7 +165,9 @@ describe('start-up journeys', () => {
     });
     await phone.page.reload();
     await phone.page.getByTestId('first-tab').waitFor();
-    await phone.page.waitForFunction(() => [...document.images].every((img) => img.complete));
+    await phone.page.waitForFunction(() =>
+      Array.from(document.images).every((img) => img.complete),
+    );
     const icon = { width: 25, height: 25, loaded: true };
     const tabs = ['sel_receive', 'def_mall', 'def_store', 'def_mine'].map((file) => ({
       file: `tabbar_${file}`,
@@ -184,7 +186,7 @@ describe('start-up journeys', () => {
     await openApp(page2);
     await page2.getByRole('tab', { name: '商城订单' }).click();
     await page2.getByRole('tab', { name: '商城订单', selected: true }).waitFor();
-    await page2.waitForFunction(() => [...document.images].every((img) => img.complete));
+    await page2.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
     const bar = (await pictures(page2)).filter((picture) => picture.file.startsWith('tabbar_'));
     expect(bar).toEqual(
       ['def_receive', 'sel_mall', 'def_store', 'def_mine'].map((file) => ({

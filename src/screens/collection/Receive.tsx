@@ -14,7 +14,6 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import type { TabScreenProps } from '../../navigation/routes';
 import { useFocusEffect } from '../../navigation/screenHooks';
-import { BannerHeader } from '../../components/BannerHeader';
 import { deferred } from '../../components/deferred';
 import { readOut } from '../../components/readOut';
 import { useScreenPreview } from '../../components/screenPreview';
@@ -40,7 +39,6 @@ import {
   watchTargetOf,
 } from './collect';
 import { nextAmountText, REMARK_MAX, totalOf } from './money';
-import { PaymentQrDialog } from '../../components/PaymentQrDialog';
 import { TodayStrip, useTodayCollections } from './TodayStrip';
 import { afterPress, requestIdFor, type UnansweredPress } from './paymentAttempt';
 import { UnknownResult } from './UnknownResult';
@@ -58,6 +56,22 @@ const UpdatePrompt = deferred(() => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const prompt = require('../updates/UpdatePrompt') as typeof import('../updates/UpdatePrompt');
   return prompt.UpdatePrompt;
+});
+
+// The banner of a shop that does not collect here.
+const BannerHeader = deferred(() => {
+  const banner =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('../../components/BannerHeader') as typeof import('../../components/BannerHeader');
+  return banner.BannerHeader;
+});
+
+// The payment code's dialog (its popup, code and printing) is not part of the first picture.
+const PaymentQrDialog = deferred(() => {
+  const dialog =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('../../components/PaymentQrDialog') as typeof import('../../components/PaymentQrDialog');
+  return dialog.PaymentQrDialog;
 });
 
 // The kit's picker (its wheels, popup and animations) runs once the screen is used, not for a
@@ -368,19 +382,21 @@ export default function Receive(_props: TabScreenProps<'Receive'>) {
         </View>
         <TodayStrip today={today} />
       </ScrollView>
-      <PaymentQrDialog
-        visible={visible}
-        qrvalue={qrvalue}
-        label="收款二维码"
-        amount={collected?.amount}
-        category={collected?.category}
-        remark={collected?.remark}
-        target={collected?.target}
-        onClose={onClose}
-        // The generate button is disabled over the emptied form: the next collection starts
-        // at the category.
-        onDismiss={() => focusIfLost(CATEGORY_ID)}
-      />
+      {preview ? null : (
+        <PaymentQrDialog
+          visible={visible}
+          qrvalue={qrvalue}
+          label="收款二维码"
+          amount={collected?.amount}
+          category={collected?.category}
+          remark={collected?.remark}
+          target={collected?.target}
+          onClose={onClose}
+          // The generate button is disabled over the emptied form: the next collection starts
+          // at the category.
+          onDismiss={() => focusIfLost(CATEGORY_ID)}
+        />
+      )}
       {Platform.OS === 'android' && !preview ? <UpdatePrompt /> : null}
     </View>
   );
