@@ -1,15 +1,9 @@
-import type { CSSProperties } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { ArtworkProps } from './artwork.types';
+import { webClasses } from './webClasses';
 
 export type { ArtworkProps } from './artwork.types';
-
-/** react-native-web's style sheet called as a function: class names and what stays inline. */
-const classOf = StyleSheet as unknown as (
-  style: unknown,
-  options: { writingDirection: 'ltr' },
-) => [string | undefined, CSSProperties | undefined];
 
 // The bundler hands the web a bundled picture as its address and size.
 const addressOf = (source: ArtworkProps['source']): string | undefined => {
@@ -24,17 +18,13 @@ const addressOf = (source: ArtworkProps['source']): string | undefined => {
  * have their size in their style, so the browser draws a plain <img> with the same box.
  */
 export function Artwork({ source, style, resizeMode = 'cover', label }: ArtworkProps) {
-  const [className, inline] = classOf([styles.box, styles[resizeMode], style], {
-    writingDirection: 'ltr',
-  });
   return (
     <img
       src={addressOf(source)}
       alt={label ?? ''}
       decoding="async"
       draggable={false}
-      className={className}
-      style={inline}
+      {...webClasses([styles.box, styles[resizeMode], style])}
     />
   );
 }

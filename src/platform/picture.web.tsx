@@ -1,16 +1,11 @@
 import { StyleSheet } from 'react-native';
 
 import type { PictureProps } from './picture.types';
+import { webClasses } from './webClasses';
 
 export type { PictureProps } from './picture.types';
 
 type Look = Pick<PictureProps, 'width' | 'height' | 'radius' | 'gap' | 'background'>;
-
-/** react-native-web's style sheet called as a function: class names for a style. */
-const classOf = StyleSheet as unknown as (
-  style: unknown,
-  options: { writingDirection: 'ltr' },
-) => [string | undefined, object | undefined];
 
 // A list draws the same few looks again and again: each is made into class names once, so a
 // new picture sets one attribute instead of a style of seven properties.
@@ -19,7 +14,7 @@ const looks = new Map<string, string | undefined>();
 function lookClass({ width, height, radius, gap, background }: Look): string | undefined {
   const key = `${width} ${height} ${radius} ${gap} ${background}`;
   if (!looks.has(key)) {
-    const [className] = classOf(
+    const { className } = webClasses(
       (StyleSheet.create as (styles: object) => { look: object })({
         look: {
           display: 'block',
@@ -32,7 +27,6 @@ function lookClass({ width, height, radius, gap, background }: Look): string | u
           backgroundColor: background,
         },
       }).look,
-      { writingDirection: 'ltr' },
     );
     looks.set(key, className);
   }

@@ -2,6 +2,7 @@ import type { MouseEvent } from 'react';
 import { StyleSheet, type GestureResponderEvent } from 'react-native';
 
 import type { PlainApi, PlainBoxProps, PlainLineProps, PlainPressProps } from './plain.types';
+import { webClasses } from './webClasses';
 
 // A page of list cards draws a few hundred boxes and texts. react-native-web's View, Text and
 // Pressable run layout, responder, press and locale hooks for each, and wrap every text in a
@@ -54,21 +55,9 @@ const styles = StyleSheet.create({
   press: { cursor: 'pointer', touchAction: 'manipulation' },
 } as never) as Record<'box$raw' | 'line$raw' | 'clamped' | 'press', object>;
 
-/** react-native-web's style sheet called as a function: class names and inline style. */
-const resolve = StyleSheet as unknown as (
-  style: unknown,
-  options: { writingDirection: 'ltr' },
-) => [string | undefined, object | undefined];
-const LTR = { writingDirection: 'ltr' } as const;
-
-const classOf = (style: unknown) => {
-  const [className, inline] = resolve(style, LTR);
-  return { className, style: inline };
-};
-
 export const Box = ((props: PlainBoxProps) => (
   <div
-    {...classOf([styles.box$raw, props.style])}
+    {...webClasses([styles.box$raw, props.style])}
     data-testid={props.testID}
     role={props.role}
     aria-label={props['aria-label'] ?? props.accessibilityLabel}
@@ -85,7 +74,7 @@ export const Line = ((props: PlainLineProps) => {
   return (
     <div
       dir={dir}
-      {...classOf([
+      {...webClasses([
         clamp && { WebkitLineClamp: numberOfLines },
         styles.line$raw,
         clamp && styles.clamped,
@@ -109,7 +98,7 @@ export const Press = ((props: PlainPressProps) => {
       role="button"
       tabIndex={disabled ? -1 : undefined}
       aria-disabled={disabled ? true : undefined}
-      {...classOf([styles.box$raw, styles.press, props.style])}
+      {...webClasses([styles.box$raw, styles.press, props.style])}
       data-testid={props.testID}
       aria-label={props['aria-label'] ?? props.accessibilityLabel}
       onClick={
