@@ -16,6 +16,7 @@ import {
 import { recordNotices } from '../../../testing/notices';
 import { createTestStore } from '../../../testing/store';
 import { ordersChanged } from '../../../services/ordersChanged';
+import { stopCodeWatches } from '../../../services/paymentAlerts';
 import { SEARCH_PAUSE_MS } from '../OrderTab';
 import ShopOrder from '../ShopOrder';
 import StoreOrder from '../StoreOrder';
@@ -50,6 +51,9 @@ beforeEach(() => {
     request.path.endsWith('/cancel') ? cancelAnswer : { body: { data: ORDERS } },
   );
 });
+// A store order's code stays watched after its dialog closes, until a logout, which these
+// tests never reach: its asking would outlive the file and reach later files' servers.
+afterEach(() => stopCodeWatches());
 
 // The screens get only the route opener they use.
 type TabScreen = ComponentType<Record<string, unknown>>;
