@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { close, launch, logIn, newPhone, openApp, ORIGIN, resetService } from './support';
 
@@ -195,6 +195,54 @@ describe('start-up journeys', () => {
       })),
     );
     await phone.context.close();
+  });
+
+  test('the plain first tab is a picture of the collection tab the navigator then draws', async () => {
+    const { context, page } = await loggedInPhone();
+    await page.close();
+    // The form down to today's strip (whose count only the navigator's screen makes), and the
+    // tab bar, once every picture and font is in.
+    const shots = async (shown: Page, heading: RegExp, tabBar: Locator) => {
+      await shown.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
+      await shown.evaluate(() => document.fonts.ready);
+      const strip = (await shown.getByText(heading).first().boundingBox())!;
+      const bar = (await tabBar.boundingBox())!;
+      const { width } = shown.viewportSize()!;
+      return {
+        stripTop: strip.y,
+        bar,
+        form: await shown.screenshot({ clip: { x: 0, y: 0, width, height: strip.y - 12 } }),
+        barShot: await shown.screenshot({ clip: bar }),
+      };
+    };
+
+    const held = await context.newPage();
+    // The plain first tab stays up: the navigator waits for an idle moment that never comes.
+    await held.addInitScript(() => {
+      window.requestIdleCallback = () => 0;
+    });
+    await openApp(held);
+    await held.getByTestId('first-tab').waitFor();
+    const picture = await shots(
+      held,
+      /^今日收款$/,
+      held.getByTestId('first-tab').locator(':scope > div').last(),
+    );
+    await held.close();
+
+    const drawn = await context.newPage();
+    await openApp(drawn);
+    await drawn.getByRole('tab', { name: '商城订单' }).waitFor();
+    await drawn.getByText(/^今日收款 \d+笔/).waitFor();
+    // The navigator's bar: its tab list under the hairline.
+    const screen = await shots(drawn, /^今日收款 \d+笔/, drawn.getByRole('tablist').locator('..'));
+    expect(await drawn.getByTestId('first-tab').count()).toBe(0);
+
+    expect(screen.stripTop).toBe(picture.stripTop);
+    expect(screen.form.equals(picture.form)).toBe(true);
+    expect(screen.bar).toEqual(picture.bar);
+    expect(screen.barShot.equals(picture.barShot)).toBe(true);
+    await context.close();
   });
 
   test('a restored start asks for the categories before the tabs are drawn', async () => {

@@ -2,11 +2,16 @@ import { memo, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useSelector } from 'react-redux';
+
+import { deferred } from '../components/deferred';
 import { ScreenPreview } from '../components/screenPreview';
 import { Artwork } from '../platform/artwork';
 import type { TabParamList } from '../navigation/routes';
 import { PICTURE_NAVIGATION } from '../navigation/screenHooks';
-import Receive from '../screens/collection/Receive';
+import { ReceivePicture } from '../screens/collection/ReceivePicture';
+import type { RootState } from '../store';
+import { sellsInStore } from '../store/flags';
 import {
   TAB_ACTIVE,
   TAB_BAR_HEIGHT,
@@ -52,6 +57,14 @@ function PlainTabBar() {
   );
 }
 
+// A shop that does not collect here: the screen itself, which shows only a banner then.
+const Receive = deferred(() => {
+  const screen =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('../screens/collection/Receive') as typeof import('../screens/collection/Receive');
+  return screen.default;
+});
+
 // The longest the navigator waits for an idle moment.
 const IDLE_WAIT_MS = 300;
 
@@ -64,6 +77,7 @@ export type FirstTabProps = { onPainted: () => void };
 
 // Drawn once: the shell redraws around it (the icon font arriving, alerts) while it is up.
 export const FirstTab = memo(function FirstTab({ onPainted }: FirstTabProps) {
+  const collects = useSelector((state: RootState) => sellsInStore(state.loginIn.user));
   useEffect(() => {
     // After the frame that shows it, once the page is idle: answers that arrived meanwhile
     // are handled first, the navigator's long render after them.
@@ -84,12 +98,16 @@ export const FirstTab = memo(function FirstTab({ onPainted }: FirstTabProps) {
   return (
     <View style={styles.fill} pointerEvents="none" testID="first-tab">
       <View style={styles.screen}>
-        <ScreenPreview.Provider value>
-          <Receive
-            navigation={PICTURE_NAVIGATION as never}
-            route={{ key: 'Receive', name: 'Receive', params: undefined }}
-          />
-        </ScreenPreview.Provider>
+        {collects ? (
+          <ReceivePicture />
+        ) : (
+          <ScreenPreview.Provider value>
+            <Receive
+              navigation={PICTURE_NAVIGATION as never}
+              route={{ key: 'Receive', name: 'Receive', params: undefined }}
+            />
+          </ScreenPreview.Provider>
+        )}
       </View>
       <PlainTabBar />
     </View>

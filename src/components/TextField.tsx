@@ -2,7 +2,6 @@ import Icon from '@ant-design/react-native/lib/icon';
 import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import {
   Pressable,
-  StyleSheet,
   TextInput,
   View,
   type StyleProp,
@@ -10,6 +9,8 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+
+import { PLACEHOLDER_COLOR, textFieldStyles as styles } from './textFieldStyles';
 
 export type TextFieldProps = Omit<TextInputProps, 'style' | 'secureTextEntry'> & {
   /** What assistive technology reads for the field; the placeholder when not given. */
@@ -46,7 +47,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
     onChangeText,
     editable = true,
     placeholder,
-    placeholderTextColor = '#8C8C8C',
+    placeholderTextColor = PLACEHOLDER_COLOR,
     ...rest
   },
   ref,
@@ -97,31 +98,4 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
       ) : null}
     </View>
   );
-});
-
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
-  input: {
-    flex: 1,
-    alignSelf: 'stretch',
-    minHeight: 44,
-    fontSize: 17,
-    color: '#000',
-    paddingVertical: 0,
-  },
-  clear: {
-    width: 44,
-    height: 44,
-    marginRight: -12,
-    justifyContent: 'center',
-    alignItems: 'center',
-  },
-  clearDot: {
-    width: 18,
-    height: 18,
-    borderRadius: 9,
-    backgroundColor: 'rgba(0,0,0,0.25)',
-    justifyContent: 'center',
-    alignItems: 'center',
-  },
 });

@@ -21,6 +21,14 @@ jest.mock('@ant-design/react-native/lib/picker', () => {
   ((globalThis as Seen).mockRequired ??= []).push('picker');
   return jest.requireActual('@ant-design/react-native/lib/picker');
 });
+jest.mock('@ant-design/react-native/lib/button', () => {
+  ((globalThis as Seen).mockRequired ??= []).push('button');
+  return jest.requireActual('@ant-design/react-native/lib/button');
+});
+jest.mock('../../screens/collection/Receive', () => {
+  ((globalThis as Seen).mockRequired ??= []).push('screen');
+  return jest.requireActual('../../screens/collection/Receive');
+});
 
 let server: LoopbackServer;
 beforeAll(async () => {
@@ -28,8 +36,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-test('draws the collection form and the four tabs without the navigation library or the picker, asks the service for nothing, then says it has painted', async () => {
-  const { store } = await createTestStore(SIGNED_IN);
+async function drawFirstTab(state: typeof SIGNED_IN) {
+  const { store } = await createTestStore(state);
   const onPainted = jest.fn();
   const view = render(
     <StoreProvider store={store as never}>
@@ -38,8 +46,6 @@ test('draws the collection form and the four tabs without the navigation library
       </UIProvider>
     </StoreProvider>,
   );
-  expect(screen.getByText('生成二维码')).toBeTruthy();
-  expect(screen.getByLabelText(/^选择分类/)).toBeTruthy();
   for (const label of ['收款', '商城订单', '门店订单', '我的'])
     expect(screen.getByText(label)).toBeTruthy();
   await act(async () => {
@@ -47,6 +53,29 @@ test('draws the collection form and the four tabs without the navigation library
   });
   expect(onPainted).toHaveBeenCalledTimes(1);
   expect(server.requests).toEqual([]);
+  return view;
+}
+
+test('draws the collection form and the four tabs without the screen, the navigation library or the kit, asks the service for nothing, then says it has painted', async () => {
+  const view = await drawFirstTab(SIGNED_IN);
+  expect(screen.getByText('生成二维码')).toBeTruthy();
+  expect(screen.getByText(/^选择分类/)).toBeTruthy();
+  expect(screen.getByText('请选择')).toBeTruthy();
+  expect(screen.getByText('¥0.00')).toBeTruthy();
+  expect(screen.getByPlaceholderText('请输入备注')).toBeTruthy();
+  expect(screen.getByText('今日收款')).toBeTruthy();
   expect(required()).toEqual([]);
+  view.unmount();
+});
+
+test("a shop that does not collect here gets the screen's own banner, still without asking", async () => {
+  const user = { ...SIGNED_IN.loginIn!.user!, store_status: 0 };
+  const view = await drawFirstTab({ loginIn: { ...SIGNED_IN.loginIn!, user } });
+  expect(screen.getByTestId('banner-tip')).toBeTruthy();
+  expect(screen.queryByText('生成二维码')).toBeNull();
+  // The screen's code, but still not the navigator's or the picker's.
+  expect(required()).toContain('screen');
+  expect(required()).not.toContain('navigation');
+  expect(required()).not.toContain('picker');
   view.unmount();
 });

@@ -5,7 +5,6 @@ import {
   Platform,
   RefreshControl,
   ScrollView,
-  StyleSheet,
   Text,
   TouchableOpacity,
   View,
@@ -41,15 +40,13 @@ import {
 import { nextAmountText, REMARK_MAX, totalOf } from './money';
 import { TodayStrip, useTodayCollections } from './TodayStrip';
 import { afterPress, requestIdFor, type UnansweredPress } from './paymentAttempt';
+import { ARROW, BANNER, NO_CATEGORY, receiveStyles as styles } from './receiveStyles';
 import { UnknownResult } from './UnknownResult';
 import type { WatchTarget } from '../../services/paymentWatch';
 
 type Collected = { amount: string; category: string; remark: string; target?: WatchTarget };
 
 const CATEGORY_ID = 'receive-category';
-
-const BANNER = require('../../static/home/home_bg.png');
-const ARROW = require('../../static/public/select.png');
 
 // Android's update prompt: its dialogs' code runs only where it is drawn.
 const UpdatePrompt = deferred(() => {
@@ -66,7 +63,8 @@ const BannerHeader = deferred(() => {
   return banner.BannerHeader;
 });
 
-// The payment code's dialog (its popup, code and printing) is not part of the first picture.
+// The payment code's dialog (its popup, code and printing): not for a shop that does not
+// collect here.
 const PaymentQrDialog = deferred(() => {
   const dialog =
     // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -74,18 +72,13 @@ const PaymentQrDialog = deferred(() => {
   return dialog.PaymentQrDialog;
 });
 
-// The kit's picker (its wheels, popup and animations) runs once the screen is used, not for a
-// restored start's first picture of it.
+// The kit's picker (its wheels, popup and animations): likewise.
 type KitPicker = typeof import('@ant-design/react-native/lib/picker');
 const Picker = deferred(() => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const kit = require('@ant-design/react-native/lib/picker') as KitPicker;
   return kit.default;
 });
-
-// What the category row says before a category is chosen (the kit's own word for it).
-const NO_CATEGORY = '请选择';
-const nowhere = () => undefined;
 
 function CategoryRow({
   extra,
@@ -290,27 +283,22 @@ export default function Receive(_props: TabScreenProps<'Receive'>) {
       >
         <Artwork source={BANNER} style={styles.banner} resizeMode="cover" />
         <View style={styles.card}>
-          {preview ? (
-            // Only a picture: the same row, without the kit's picker.
-            <CategoryRow extra={NO_CATEGORY} empty onPress={nowhere} />
-          ) : (
-            <Picker
-              {...categoryPicker}
-              data={storelist}
-              cols={depthOf(storelist)}
-              value={pickerValue === '' ? [] : pickerValue}
-              extra={NO_CATEGORY}
-              renderLabel={wheelLabel}
-              onOk={(value) => {
-                setPickerValue(value);
-                setIsqrvalue(false);
-              }}
-            >
-              {({ toggle, extra }) => (
-                <CategoryRow extra={extra} empty={chosen === ''} onPress={toggle} />
-              )}
-            </Picker>
-          )}
+          <Picker
+            {...categoryPicker}
+            data={storelist}
+            cols={depthOf(storelist)}
+            value={pickerValue === '' ? [] : pickerValue}
+            extra={NO_CATEGORY}
+            renderLabel={wheelLabel}
+            onOk={(value) => {
+              setPickerValue(value);
+              setIsqrvalue(false);
+            }}
+          >
+            {({ toggle, extra }) => (
+              <CategoryRow extra={extra} empty={chosen === ''} onPress={toggle} />
+            )}
+          </Picker>
           <View style={[styles.row, styles.divided]}>
             <Required label="输入单价 " />
             <TextField
@@ -382,58 +370,20 @@ export default function Receive(_props: TabScreenProps<'Receive'>) {
         </View>
         <TodayStrip today={today} />
       </ScrollView>
-      {preview ? null : (
-        <PaymentQrDialog
-          visible={visible}
-          qrvalue={qrvalue}
-          label="收款二维码"
-          amount={collected?.amount}
-          category={collected?.category}
-          remark={collected?.remark}
-          target={collected?.target}
-          onClose={onClose}
-          // The generate button is disabled over the emptied form: the next collection starts
-          // at the category.
-          onDismiss={() => focusIfLost(CATEGORY_ID)}
-        />
-      )}
-      {Platform.OS === 'android' && !preview ? <UpdatePrompt /> : null}
+      <PaymentQrDialog
+        visible={visible}
+        qrvalue={qrvalue}
+        label="收款二维码"
+        amount={collected?.amount}
+        category={collected?.category}
+        remark={collected?.remark}
+        target={collected?.target}
+        onClose={onClose}
+        // The generate button is disabled over the emptied form: the next collection starts
+        // at the category.
+        onDismiss={() => focusIfLost(CATEGORY_ID)}
+      />
+      {Platform.OS === 'android' ? <UpdatePrompt /> : null}
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F6FA' },
-  scroll: { paddingBottom: 24 },
-  banner: { width: '100%', height: 256 },
-  card: {
-    marginTop: -100,
-    marginHorizontal: 12,
-    paddingHorizontal: 15,
-    paddingBottom: 20,
-    backgroundColor: '#fff',
-    borderRadius: 6,
-  },
-  row: { height: 60, flexDirection: 'row', alignItems: 'center' },
-  divided: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#e5e5e5' },
-  label: { fontSize: 15, color: '#333' },
-  star: { color: '#f5222d' },
-  value: { flex: 1, textAlign: 'right', fontSize: 15, color: '#333', marginLeft: 12 },
-  placeholder: { color: '#767676' },
-  arrow: { width: 16, height: 16, marginLeft: 6 },
-  field: { flex: 1, marginLeft: 12 },
-  input: { textAlign: 'right', fontSize: 15 },
-  unit: { width: 22, textAlign: 'right', fontSize: 15, color: '#333' },
-  total: { flex: 1, textAlign: 'right', fontSize: 17, color: '#CF1322', fontWeight: '600' },
-  remarkLabel: { fontSize: 15, color: '#333', marginTop: 16, marginBottom: 10 },
-  remarks: { backgroundColor: '#F5F6FA', borderRadius: 4, paddingHorizontal: 10 },
-  remarksInput: { minHeight: 110, fontSize: 15, textAlignVertical: 'top', paddingTop: 10 },
-  // The blue face is 42 high; a white edge on the white card makes the touch area 44.
-  generate: {
-    height: 44,
-    marginTop: 23,
-    borderWidth: 1,
-    backgroundColor: '#4385F5',
-    borderColor: '#fff',
-  },
-});

@@ -1,6 +1,6 @@
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { ActivityIndicator, Text, TouchableOpacity, View } from 'react-native';
 
 import { controlLabel, readOut } from '../../components/readOut';
 import { useRangeSummary } from '../../components/useRangeSummary';
@@ -11,11 +11,11 @@ import { formatTime } from '../../services/format';
 import { fenMoney } from '../../services/money';
 import { onPaidNotice } from '../../services/paymentAlerts';
 import { dayBounds, dayKey, shopDayOf } from '../../services/shopDay';
+import { MORE, TODAY, todayStripStyles as styles } from './todayStripStyles';
 
 const SHOWN = 5;
 const KINDS = ['collection'] as const;
 const LANDED_WAIT_MS = 500;
-const MORE = '查看账单 ›';
 
 /**
  * Today's collections for the collection tab, in the shop's day: counted when the tab shows,
@@ -101,7 +101,7 @@ export function TodayStrip({ today }: { today: TodayCollections }) {
   const { state, shown: summary } = today;
   const heading = summary
     ? `今日收款 ${summary.collections.count}笔 ${fenMoney(summary.collections.fen)}`
-    : '今日收款';
+    : TODAY;
   const rows = summary ? summary.records.slice(0, SHOWN) : [];
   const open = () =>
     navigation.push('BilLTransaction', { day: dayKey(shopDayOf(summary?.from ?? Date.now())) });
@@ -130,29 +130,3 @@ export function TodayStrip({ today }: { today: TodayCollections }) {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  strip: {
-    marginTop: 12,
-    marginHorizontal: 12,
-    paddingHorizontal: 15,
-    paddingBottom: 8,
-    backgroundColor: '#fff',
-    borderRadius: 6,
-  },
-  head: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
-  heading: { flex: 1, fontSize: 15, fontWeight: 'bold', color: '#1A1A1A' },
-  more: { marginLeft: 8, fontSize: 13, color: '#4385F5' },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 32,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#eee',
-  },
-  time: { width: 80, fontSize: 14, color: '#666' },
-  amount: { flex: 1, fontSize: 15, fontWeight: 'bold', color: '#1A1A1A' },
-  // A darker green than the bills' own, so the small text reads on white.
-  status: { maxWidth: 150, fontSize: 13, color: '#237804' },
-  note: { marginTop: 6, fontSize: 13, color: '#666' },
-});
