@@ -1,7 +1,6 @@
 import { memo, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-
 import { useSelector } from 'react-redux';
 
 import { deferred } from '../components/deferred';

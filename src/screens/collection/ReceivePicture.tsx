@@ -15,6 +15,7 @@ function Required({ label }: { label: string }) {
   return (
     <Line style={styles.label}>
       {label}
+      {/* A plain text inside another takes none of its font: the label's size is given again. */}
       <Line style={[styles.label, styles.star]}>*</Line>
     </Line>
   );
